@@ -1,0 +1,32 @@
+/**
+ * The drawing seam: exactly the 2D-context calls our drawing code uses.
+ * The browser passes a real CanvasRenderingContext2D; tests pass a recorder.
+ * Drawing modules take `Pick<Surface2D, ...>` when they need fewer calls.
+ */
+export interface Surface2D {
+  font: string;
+  fillStyle: string | CanvasGradient | CanvasPattern;
+  strokeStyle: string | CanvasGradient | CanvasPattern;
+  lineWidth: number;
+  globalAlpha: number;
+  textAlign: CanvasTextAlign;
+  textBaseline: CanvasTextBaseline;
+  save(): void;
+  restore(): void;
+  scale(x: number, y: number): void;
+  setTransform(a: number, b: number, c: number, d: number, e: number, f: number): void;
+  clearRect(x: number, y: number, w: number, h: number): void;
+  fillRect(x: number, y: number, w: number, h: number): void;
+  fillText(text: string, x: number, y: number): void;
+  measureText(text: string): { width: number };
+  beginPath(): void;
+  closePath(): void;
+  moveTo(x: number, y: number): void;
+  lineTo(x: number, y: number): void;
+  arc(x: number, y: number, r: number, start: number, end: number, counterclockwise?: boolean): void;
+  quadraticCurveTo(cpx: number, cpy: number, x: number, y: number): void;
+  stroke(): void;
+  fill(): void;
+  setLineDash(segments: number[]): void;
+  drawImage(image: CanvasImageSource, dx: number, dy: number, dw: number, dh: number): void;
+}
