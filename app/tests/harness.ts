@@ -12,7 +12,8 @@ import { chromium, type Browser, type BrowserContext, type Page } from 'playwrig
 
 const repo = resolve(import.meta.dirname, '../..');
 const serverMain = join(repo, 'practice-server/src/main.ts');
-export const testBuildDir = join(repo, 'app/dist-test');
+/** The test build of the app; a helper iterating alone may point this at its own build. */
+export const testBuildDir = process.env.TESSIVO_TEST_BUILD_DIR ?? join(repo, 'app/dist-test');
 
 export async function freePort(): Promise<number> {
   return new Promise((ok, fail) => {

@@ -1,0 +1,60 @@
+/**
+ * HTTP client: GET with a query, POST with a form-encoded body. Every value is
+ * percent-encoded as UTF-8 the standard way for form data; a JSON reply is
+ * parsed, any other reply is its text. A failure rejects with a readable text.
+ */
+export type Fields = Record<string, string | number | boolean | null | undefined>;
+
+export interface HttpClient {
+  get(url: string, query?: Fields, headers?: Record<string, string>): Promise<unknown>;
+  post(url: string, body: Fields): Promise<unknown>;
+}
+
+export class HttpError extends Error {
+  constructor(
+    message: string,
+    readonly status?: number,
+  ) {
+    super(message);
+    this.name = 'HttpError';
+  }
+}
+
+/** "a=1&b=x%26y": fields in their given order; a missing value is sent empty. */
+export function encodeForm(fields: Fields): string {
+  return new URLSearchParams(Object.entries(fields).map(([k, v]) => [k, v == null ? '' : String(v)])).toString();
+}
+
+export function parseReply(text: string): unknown {
+  try {
+    return JSON.parse(text) as unknown;
+  } catch {
+    return text;
+  }
+}
+
+async function send(url: string, init: RequestInit): Promise<unknown> {
+  let res: Response;
+  try {
+    res = await fetch(url, init);
+  } catch (e) {
+    throw new HttpError(`网络连接失败 (${e instanceof Error ? e.message : String(e)})`);
+  }
+  const text = await res.text().catch(() => '');
+  if (!res.ok) throw new HttpError(`${res.status} ${text || res.statusText}`.trim(), res.status);
+  return parseReply(text);
+}
+
+export const browserHttp: HttpClient = {
+  get(url, query, headers) {
+    const q = query && Object.keys(query).length ? `?${encodeForm(query)}` : '';
+    return send(url + q, { method: 'GET', headers });
+  },
+  post(url, body) {
+    return send(url, {
+      method: 'POST',
+      headers: { 'Content-Type': 'application/x-www-form-urlencoded;charset=UTF-8' },
+      body: encodeForm(body),
+    });
+  },
+};
