@@ -1,10 +1,47 @@
 import { defineConfig } from 'vite';
 import vue from '@vitejs/plugin-vue';
 import { quasar, transformAssetUrls } from '@quasar/vite-plugin';
+import { VitePWA } from 'vite-plugin-pwa';
 
-export default defineConfig({
+export default defineConfig(({ mode }) => ({
   base: './',
   publicDir: 'statics',
-  plugins: [vue({ template: { transformAssetUrls } }), quasar()],
+  plugins: [
+    vue({ template: { transformAssetUrls } }),
+    quasar(),
+    VitePWA({
+      // The offline shell would hide what the browser tests check; they run the "test" build.
+      disable: mode === 'test',
+      // A new version waits for the next start instead of reloading a running practice.
+      registerType: 'prompt',
+      injectRegister: false,
+      manifest: {
+        name: 'Tessivo二胡助手',
+        short_name: '二胡助手',
+        description: '二胡校音、把位图、简谱编辑、音准与节奏练习',
+        lang: 'zh-CN',
+        start_url: './',
+        scope: './',
+        display: 'standalone',
+        orientation: 'portrait',
+        theme_color: '#027be3',
+        background_color: '#ffffff',
+        icons: [
+          { src: 'icons/icon-192.png', sizes: '192x192', type: 'image/png' },
+          { src: 'icons/icon-512.png', sizes: '512x512', type: 'image/png' },
+          { src: 'icons/maskable-512.png', sizes: '512x512', type: 'image/png', purpose: 'maskable' },
+        ],
+      },
+      workbox: {
+        // The app shell, its fonts, the click sound and the soundfont; never the practice server's requests.
+        globPatterns: ['**/*.{js,css,html,woff,woff2,png,svg,mp3,sf2,sf3}'],
+        globIgnores: ['**/music/**'],
+        maximumFileSizeToCacheInBytes: 4 * 1024 * 1024,
+        navigateFallback: null,
+        runtimeCaching: [],
+        cleanupOutdatedCaches: true,
+      },
+    }),
+  ],
   build: { target: 'es2022' },
-});
+}));
