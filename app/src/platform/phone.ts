@@ -1,0 +1,249 @@
+/**
+ * The phone bridge: what the app asks of the device itself — ready signal,
+ * back key and exit, pause and resume, identity, screen and system bar,
+ * toasts and dialogs, permissions, position.
+ *
+ * The browser implementation below plays these with web APIs. A native shell
+ * wires its hardware back key by calling `pressBack`.
+ */
+import { Dialog, Notify } from 'quasar';
+import type { RouterHistory } from 'vue-router';
+
+export interface DevicePosition {
+  latitude: number;
+  longitude: number;
+}
+
+/** Why no position came: the Geolocation error code and its message. */
+export interface PositionFailure {
+  code: number;
+  message: string;
+}
+
+/** One press of the back key, on a screen that is entry number `entries` of the navigation history. */
+export interface BackKeyPress {
+  entries: number;
+}
+
+type Unsubscribe = () => void;
+
+export interface PhoneBridge {
+  /** Resolves once the device is ready; nothing is shown or sent before. */
+  deviceReady(): Promise<void>;
+  /** A random identifier created once for this device and kept across runs. */
+  deviceId(): string;
+  /** The device maker's name as the device reports it. */
+  manufacturer(): string;
+  /** A toast in the centre of the screen. */
+  toast(text: string, length?: 'short' | 'long'): void;
+  /** A refusal notice in the middle of the screen, shown for `ms` milliseconds. */
+  notice(text: string, ms?: number): void;
+  /** A blocking alert; resolves when it is closed. */
+  alert(text: string): Promise<void>;
+  /** A confirmation dialog; true when the user confirmed. */
+  confirm(title: string, text: string): Promise<boolean>;
+  /** Keeps the screen on (or lets it sleep); rejects with the device's error text. */
+  keepScreenOn(on: boolean): Promise<void>;
+  onBack(fn: (press: BackKeyPress) => void): Unsubscribe;
+  /** Plays one press of the back key to every subscriber. */
+  pressBack(press: BackKeyPress): void;
+  onPause(fn: () => void): Unsubscribe;
+  onResume(fn: () => void): Unsubscribe;
+  /** Asks for the microphone and storage permissions together; true when both are granted. */
+  requestPermissions(): Promise<boolean>;
+  lockOrientation(orientation: 'portrait'): void;
+  /** Colour of the system bar above the app. */
+  setBarColor(color: string): void;
+  /** Rejects with a `PositionFailure`. */
+  position(options: { enableHighAccuracy: boolean; maximumAge: number }): Promise<DevicePosition>;
+  exitApp(): void;
+}
+
+const DEVICE_ID_KEY = 'tessivo-device-id';
+
+/** A version 4 UUID from `getRandomValues`, which (unlike randomUUID) exists outside secure contexts too. */
+export function randomDeviceId(random: (bytes: Uint8Array) => Uint8Array = (b) => crypto.getRandomValues(b)): string {
+  const b = random(new Uint8Array(16));
+  b[6] = (b[6] & 0x0f) | 0x40;
+  b[8] = (b[8] & 0x3f) | 0x80;
+  const hex = Array.from(b, (x) => x.toString(16).padStart(2, '0')).join('');
+  return `${hex.slice(0, 8)}-${hex.slice(8, 12)}-${hex.slice(12, 16)}-${hex.slice(16, 20)}-${hex.slice(20)}`;
+}
+
+/** The maker or model an Android browser names in its user agent, else the platform. */
+export function makerFromUserAgent(userAgent: string, platform: string): string {
+  const android = /Android[^;)]*;\s*([^;)]+?)(?:\s+Build\/[^;)]*)?\s*[;)]/.exec(userAgent);
+  const model = android?.[1]?.trim();
+  if (model && model !== 'K' && model !== 'wv') return model;
+  return platform || 'browser';
+}
+
+function errorText(e: unknown): string {
+  return e instanceof Error ? e.message : String(e);
+}
+
+type Listener<T> = (value: T) => void;
+
+function listeners<T>() {
+  const set = new Set<Listener<T>>();
+  return {
+    add(fn: Listener<T>): Unsubscribe {
+      set.add(fn);
+      return () => void set.delete(fn);
+    },
+    emit(value: T) {
+      for (const fn of [...set]) fn(value);
+    },
+  };
+}
+
+function createBrowserPhone(): PhoneBridge {
+  const back = listeners<BackKeyPress>();
+  const pause = listeners<void>();
+  const resume = listeners<void>();
+  let memoryId: string | undefined;
+  let wakeLock: WakeLockSentinel | undefined;
+  let screenOn = false;
+
+  if (typeof document !== 'undefined') {
+    document.addEventListener('visibilitychange', () => {
+      if (document.visibilityState === 'hidden') pause.emit();
+      else {
+        resume.emit();
+        // The browser lets a wake lock go when the page is hidden; take it again.
+        if (screenOn && !wakeLock) void requestWakeLock().catch(() => undefined);
+      }
+    });
+  }
+
+  async function requestWakeLock(): Promise<void> {
+    if (!('wakeLock' in navigator)) throw new Error('此设备不支持屏幕常亮');
+    const sentinel = await navigator.wakeLock.request('screen');
+    wakeLock = sentinel;
+    sentinel.addEventListener('release', () => {
+      if (wakeLock === sentinel) wakeLock = undefined;
+    });
+  }
+
+  return {
+    deviceReady: () =>
+      new Promise((ready) => {
+        if (document.readyState === 'loading') document.addEventListener('DOMContentLoaded', () => ready(), { once: true });
+        else ready();
+      }),
+
+    deviceId() {
+      try {
+        let id = localStorage.getItem(DEVICE_ID_KEY);
+        if (!id) {
+          id = memoryId ?? randomDeviceId();
+          localStorage.setItem(DEVICE_ID_KEY, id);
+        }
+        return id;
+      } catch {
+        // No storage: the identifier lasts for this run only.
+        memoryId ??= randomDeviceId();
+        return memoryId;
+      }
+    },
+
+    manufacturer: () => makerFromUserAgent(navigator.userAgent, navigator.platform),
+
+    toast(text, length = 'short') {
+      Notify.create({ message: text, position: 'center', timeout: length === 'long' ? 3500 : 2000, color: 'grey-9' });
+    },
+
+    notice(text, ms = 2000) {
+      Notify.create({ message: text, position: 'center', timeout: ms, color: 'grey-9', classes: 'tessivo-notice' });
+    },
+
+    alert: (text) =>
+      new Promise((closed) => {
+        Dialog.create({ message: text, persistent: true, ok: '确定' }).onDismiss(() => closed());
+      }),
+
+    confirm: (title, text) =>
+      new Promise((answer) => {
+        Dialog.create({ title, message: text, persistent: true, ok: '确定', cancel: '取消' })
+          .onOk(() => answer(true))
+          .onCancel(() => answer(false));
+      }),
+
+    async keepScreenOn(on) {
+      screenOn = on;
+      if (on) {
+        if (!wakeLock) await requestWakeLock().catch((e: unknown) => Promise.reject(new Error(errorText(e))));
+      } else {
+        const held = wakeLock;
+        wakeLock = undefined;
+        await held?.release();
+      }
+    },
+
+    onBack: back.add,
+    pressBack: back.emit,
+    onPause: pause.add,
+    onResume: resume.add,
+
+    async requestPermissions() {
+      // Storage needs no permission in the browser; the microphone does.
+      try {
+        const stream = await navigator.mediaDevices.getUserMedia({ audio: true });
+        for (const track of stream.getTracks()) track.stop();
+        return true;
+      } catch {
+        return false;
+      }
+    },
+
+    lockOrientation(orientation) {
+      // Browsers lock only in full screen; elsewhere the request is refused and the page stays as it is.
+      const o = screen.orientation as ScreenOrientation & { lock?: (o: string) => Promise<void> };
+      void o?.lock?.(orientation)?.catch(() => undefined);
+    },
+
+    setBarColor(color) {
+      let meta = document.querySelector<HTMLMetaElement>('meta[name="theme-color"]');
+      if (!meta) {
+        meta = document.createElement('meta');
+        meta.name = 'theme-color';
+        document.head.appendChild(meta);
+      }
+      meta.content = color;
+    },
+
+    position: (options) =>
+      new Promise((found, failed) => {
+        if (!('geolocation' in navigator)) {
+          failed({ code: 2, message: 'Geolocation unavailable' } satisfies PositionFailure);
+          return;
+        }
+        navigator.geolocation.getCurrentPosition(
+          (p) => found({ latitude: p.coords.latitude, longitude: p.coords.longitude }),
+          (e) => failed({ code: e.code, message: e.message } satisfies PositionFailure),
+          options,
+        );
+      }),
+
+    exitApp() {
+      window.close();
+      // A tab the script did not open stays open: leave the app's history instead.
+      const position = (history.state as { position?: number } | null)?.position ?? 0;
+      history.go(-(position + 1));
+    },
+  };
+}
+
+export const phone: PhoneBridge = createBrowserPhone();
+
+/**
+ * In the browser the back button plays the hardware back key: every back
+ * navigation is one press, made on the entry the navigation left.
+ */
+export function playBackKeyOnBackNavigation(routerHistory: RouterHistory, bridge: PhoneBridge = phone): Unsubscribe {
+  return routerHistory.listen((_to, _from, info) => {
+    if (info.direction !== 'back') return;
+    const position = (routerHistory.state as { position?: number } | null)?.position ?? 0;
+    bridge.pressBack({ entries: position - info.delta + 1 });
+  });
+}
