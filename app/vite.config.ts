@@ -1,9 +1,9 @@
-import { defineConfig } from 'vite';
+import { defineConfig, type ConfigEnv, type UserConfig } from 'vite';
 import vue from '@vitejs/plugin-vue';
 import { quasar, transformAssetUrls } from '@quasar/vite-plugin';
 import { VitePWA } from 'vite-plugin-pwa';
 
-export default defineConfig(({ mode }) => ({
+export const config = ({ mode }: ConfigEnv): UserConfig => ({
   base: './',
   publicDir: 'statics',
   plugins: [
@@ -44,4 +44,5 @@ export default defineConfig(({ mode }) => ({
     }),
   ],
   build: { target: 'es2022' },
-}));
+});
+export default defineConfig(config);

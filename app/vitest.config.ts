@@ -1,10 +1,10 @@
 import { defineConfig, mergeConfig } from 'vitest/config';
-import viteConfig from './vite.config.ts';
+import { config as viteConfig } from './vite.config.ts';
 
 // Unit tests run in Node; *.browser.test.ts drive Debian's Chromium against the
 // built app served by the real practice server.
 export default mergeConfig(
-  viteConfig,
+  viteConfig({ mode: 'test', command: 'serve' }),
   defineConfig({
     test: {
       env: { TZ: 'Asia/Shanghai' },
