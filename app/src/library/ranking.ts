@@ -91,9 +91,14 @@ class RowError extends Error {}
 
 type Element = Record<string, unknown>;
 
+/** A number, or a text that reads as one (some databases send counts as texts); else NaN. */
+function numberOf(v: unknown): number {
+  return typeof v === 'number' ? v : typeof v === 'string' && v.trim() !== '' ? Number(v) : NaN;
+}
+
 function numberField(e: Element, field: string, label: string): number {
   const v = e[field];
-  const n = typeof v === 'number' ? v : typeof v === 'string' && v.trim() !== '' ? Number(v) : NaN;
+  const n = numberOf(v);
   if (!Number.isFinite(n)) throw new RowError(`${label}不是数字：${v === undefined ? '缺少' : JSON.stringify(v)}`);
   return n;
 }
@@ -213,9 +218,9 @@ export function loadRanking(server: RankingServer, deviceId: string, view: Ranki
     handle(server.todayjifenpaiming(), buildTodayRankRows, (rows) => (view.today = rows)),
     handle(server.dabang(), buildDabangRows, (rows) => (view.dabang = rows)),
     server.getVisit().then(
-      (reply) => {
-        const n = Number(typeof reply === 'string' && reply.trim() === '' ? NaN : reply);
-        if ((typeof reply === 'number' || typeof reply === 'string') && Number.isFinite(n)) view.visit = n;
+      (reply: unknown) => {
+        const n = numberOf(reply);
+        if (Number.isFinite(n)) view.visit = n;
       },
       () => undefined,
     ),
