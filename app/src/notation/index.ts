@@ -1,0 +1,8 @@
+/** Score notation: score text, cells, beat grouping, line breaking, layout and drawing. */
+export * from './cell';
+export { parseScoreText, writeScoreText } from './scoreText';
+export { countBars } from './bars';
+export { keyInForce, keysInForce } from './keyInForce';
+export { TICKS_PER_BEAT, ownTicks, noteTicks, noteLength } from './lengths';
+export { groupBeats } from './beats';
+export { LINE_COLUMNS, breakLines } from './lines';
