@@ -5,6 +5,7 @@
  */
 import type { Module } from 'vuex';
 import type { CurrentInfo, PagedList, ScoreRecord } from './types';
+import type { GetCurrentInfoPayload, StoragePayload } from '../practice/results';
 import { registerNickname, type RegisterDeps } from './nickname';
 
 export interface ShowcaseState {
@@ -45,40 +46,15 @@ export function initialShowcase(settings: { version: string; ip: string; mode: s
   };
 }
 
-/** Payload of `getCurrentInfo`: the score whose statistics are fetched. */
-export interface CurrentInfoRequest {
-  yuepuname?: string;
-  creater?: string;
-}
-
-/** Payload of `storage`: one finished practice run. */
-export interface PracticeRun {
-  wrongFlag: boolean;
-  title: string;
-  creater: string;
-  yuepulength: number;
-  qudiao: string;
-  yinfutotalnum: number;
-  wrongNum: number;
-}
-
 /** The practice results work behind `getCurrentInfo` and `storage`. */
 export interface ResultsWork {
-  getCurrentInfo(state: ShowcaseState, payload: CurrentInfoRequest): void;
-  storage(state: ShowcaseState, payload: PracticeRun): void;
+  getCurrentInfo(state: ShowcaseState, payload: GetCurrentInfoPayload): void;
+  storage(state: ShowcaseState, payload: StoragePayload): void;
 }
 
 export interface ShowcaseDeps extends RegisterDeps {
   settings: { version: string; ip: string; mode: string };
-  /** The work behind `getCurrentInfo` and `storage`; without it the store has no such mutations. */
-  results?: ResultsWork;
-}
-
-function resultsMutations(results: ResultsWork) {
-  return {
-    getCurrentInfo: (state: ShowcaseState, payload: CurrentInfoRequest) => results.getCurrentInfo(state, payload),
-    storage: (state: ShowcaseState, payload: PracticeRun) => results.storage(state, payload),
-  };
+  results: ResultsWork;
 }
 
 export function createShowcase(deps: ShowcaseDeps): Module<ShowcaseState, unknown> {
@@ -86,7 +62,8 @@ export function createShowcase(deps: ShowcaseDeps): Module<ShowcaseState, unknow
     namespaced: true,
     state: () => initialShowcase(deps.settings),
     mutations: {
-      ...(deps.results && resultsMutations(deps.results)),
+      getCurrentInfo: (state, payload: GetCurrentInfoPayload) => deps.results.getCurrentInfo(state, payload),
+      storage: (state, payload: StoragePayload) => deps.results.storage(state, payload),
       setValue(state, value: number) {
         state.voiceValue = value;
       },

@@ -4,6 +4,7 @@ import { createStore, useStore, type Store } from 'vuex';
 import { phone } from '../platform/phone';
 import { config } from './config';
 import { localKeys, practiceServer, useServerBase } from './services';
+import * as results from '../practice/results';
 import { createShowcase, type ShowcaseState } from './showcase';
 
 export interface RootState {
@@ -12,6 +13,13 @@ export interface RootState {
 
 export const storeKey: InjectionKey<Store<RootState>> = Symbol('tessivo-store');
 
+const resultsDeps: results.ResultsDeps = {
+  server: practiceServer,
+  deviceId: () => phone.deviceId(),
+  nickname: () => localKeys.read('nickname'),
+  toast: (text) => phone.toast(text, 'long'),
+};
+
 export const store = createStore<RootState>({
   modules: {
     showcase: createShowcase({
@@ -19,6 +27,10 @@ export const store = createStore<RootState>({
       phone,
       server: practiceServer,
       keys: localKeys,
+      results: {
+        getCurrentInfo: (state, payload) => void results.getCurrentInfo(state, payload, resultsDeps),
+        storage: (state, payload) => void results.storage(state, payload, resultsDeps),
+      },
     }),
   },
 });

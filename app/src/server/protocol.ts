@@ -99,6 +99,8 @@ export async function reverseGeocode(
     latest_admin: '1',
     ak,
   })) as { result?: { addressComponent?: { province?: string; city?: string } } };
-  const c = reply?.result?.addressComponent ?? {};
+  const c = reply?.result?.addressComponent;
+  // An error reply (bad key, quota) names no region; reporting an empty one would erase the stored one.
+  if (typeof c !== 'object' || c === null) throw new Error('逆地理编码没有返回地区');
   return { province: String(c.province ?? ''), city: String(c.city ?? '') };
 }
