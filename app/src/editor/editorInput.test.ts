@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { applyKey, createEditorState, messages, type EditorKey, type EditorState, type InputToggle } from './editorInput';
-import type { Cell } from './suggestions';
+import { type Cell, parseScoreText, writeScoreText } from '../notation';
 
 // Cells are written as in a score text but without grouping: "5,^,/*.,,/*|".
 const cellsOf = (text: string): Cell[] => (text === '' ? [] : text.split('*').map((c) => c.split(',')));
@@ -320,6 +320,16 @@ describe('delete key', () => {
     const s = press(start({ score: '1,,*|*2,,', cursor: 1 }), { kind: 'zhuandiao', qudiao: 'A' }, K.del, K.del);
     expect(textOf(s.selfyuepu)).toBe('1,,*2,,');
     expect(s.yuepuyoubiao).toBe(0);
+  });
+
+  it('a key change in a saved and reopened score is removed whole from its key cell', () => {
+    const written = press(start({ score: '1,,*2,,*|*3,,', cursor: 2 }), { kind: 'zhuandiao', qudiao: 'G' });
+    const reopened = createEditorState({ selfyuepu: parseScoreText(writeScoreText(written.selfyuepu.map((c) => [...c]))) });
+    expect(textOf(reopened.selfyuepu)).toBe('1,,*2,,*Z*转*１*＝*G*|*3,,*||');
+    expect(reopened.yuepuyoubiao).toBe(9);
+    const s = press({ ...reopened, yuepuyoubiao: 6 }, K.del);
+    expect(textOf(s.selfyuepu)).toBe('1,,*2,,*|*3,,*||');
+    expect(s.yuepuyoubiao).toBe(1);
   });
 
   it('empties the suggestions once no key is kept', () => {

@@ -5,9 +5,8 @@
  * `selfyuepu` list, so the screen redraws only when that list is a new one.
  */
 import type { Qudiao } from '../core/types';
-import { buildSuggestions, padCell, type Cell } from './suggestions';
-
-export type { Cell };
+import { type Cell, field, keyChangeCells, setField } from '../notation';
+import { buildSuggestions, padCell } from './suggestions';
 
 /** The 22 note keys, lowest first. */
 export const yinfuarray = [
@@ -97,13 +96,10 @@ export function createEditorState(init: { selfyuepu?: readonly Cell[]; midiQudia
   };
 }
 
-const field = (cell: Cell, i: number): string => cell[i] ?? '';
-
 /** A copy of the cell with field i set, empty fields filled in below it. */
 function withField(cell: Cell, i: number, value: string): Cell {
   const next = [...cell];
-  while (next.length < i) next.push('');
-  next[i] = value;
+  setField(next, i, value);
   return next;
 }
 
@@ -220,12 +216,12 @@ function clickZhuandiao(s: EditorState, qudiao: Qudiao): EditorState {
   const keyed = { ...s, midiQudiao: qudiao };
   const cur = s.selfyuepu[s.yuepuyoubiao];
   if (!cur) return keyed;
-  const tail = [...KEY_CHANGE_HEAD.slice(1).map((c) => [c]), [qudiao], ['|']];
+  const [z, ...tail] = keyChangeCells(qudiao);
   if (cur[0] === '|') {
-    const replaced = replaceCell(keyed, s.yuepuyoubiao, ['Z']);
+    const replaced = replaceCell(keyed, s.yuepuyoubiao, z);
     return insertAfterCursor(replaced, tail);
   }
-  return insertAfterCursor(keyed, [['Z'], ...tail]);
+  return insertAfterCursor(keyed, [z, ...tail]);
 }
 
 /** True when cells at..at+3 are the head "Z 转 １ ＝" of a key change. */

@@ -2,9 +2,7 @@
  * Rhythm suggestions: the note keys pressed since the last suggestion was
  * taken, offered back as up to four ready-made rhythms.
  */
-
-/** A score cell: a list of texts (symbol, octave mark, underline, tuplet, arc, colour, fingering). */
-export type Cell = string[];
+import type { Cell } from '../notation';
 
 /** Suggestion buttons on the bar. */
 export const SUGGESTION_COUNT = 4;
