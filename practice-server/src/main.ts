@@ -1,0 +1,23 @@
+/** Starts the practice server with the settings of the environment. */
+import { buildServer } from './server.ts';
+import { readSettings } from './settings.ts';
+import { openRepository } from './store.ts';
+
+const settings = readSettings();
+const app = await buildServer({ settings, repository: await openRepository(settings), logger: true });
+
+let closing = false;
+async function shutDown(signal: string) {
+  if (closing) return;
+  closing = true;
+  app.log.info(`${signal}: closing`);
+  // Finishes the requests under way, then closes the database.
+  await app.close();
+  process.exit(0);
+}
+process.on('SIGTERM', () => void shutDown('SIGTERM'));
+process.on('SIGINT', () => void shutDown('SIGINT'));
+
+await app.listen({ port: settings.port, host: settings.host });
+const { port } = app.server.address() as { port: number };
+console.log(`Tessivo二胡助手: http://localhost:${port}/`);

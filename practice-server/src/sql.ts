@@ -1,0 +1,77 @@
+/** The small SQL surface the repository needs, provided by each engine. Statements use "?" placeholders. */
+
+export interface SqlSession {
+  all<T = Record<string, unknown>>(sql: string, params?: unknown[]): Promise<T[]>;
+  /** Runs a statement; resolves to the number of rows it changed. */
+  run(sql: string, params?: unknown[]): Promise<number>;
+}
+
+export interface SqlDriver extends SqlSession {
+  /** Runs `work` in one transaction: all of it is written, or none. */
+  transaction<T>(work: (session: SqlSession) => Promise<T>): Promise<T>;
+  /** SQL that is true when `column` contains the next parameter as a substring. */
+  contains(column: string): string;
+  isUniqueViolation(error: unknown): boolean;
+  close(): Promise<void>;
+}
+
+/** The tables, for both engines; `id` is the one column whose declaration differs. */
+export function schemaStatements(idColumn: string): string[] {
+  return [
+    `CREATE TABLE IF NOT EXISTS users (
+      uuid TEXT PRIMARY KEY,
+      public_id TEXT NOT NULL UNIQUE,
+      nickname TEXT NOT NULL DEFAULT '',
+      manufacturer TEXT NOT NULL DEFAULT '',
+      version TEXT NOT NULL DEFAULT '',
+      province TEXT NOT NULL DEFAULT '',
+      city TEXT NOT NULL DEFAULT '',
+      jifen BIGINT NOT NULL DEFAULT 0,
+      created TEXT NOT NULL
+    )`,
+    `CREATE UNIQUE INDEX IF NOT EXISTS users_nickname ON users (nickname) WHERE nickname <> ''`,
+    `CREATE TABLE IF NOT EXISTS scores (
+      ${idColumn},
+      uuid TEXT NOT NULL,
+      nickname TEXT NOT NULL,
+      creater TEXT NOT NULL DEFAULT '',
+      yuepuname TEXT NOT NULL,
+      qudiao TEXT NOT NULL,
+      paihao TEXT NOT NULL DEFAULT '',
+      yuepu TEXT NOT NULL,
+      creattime TEXT NOT NULL,
+      lianxi_times BIGINT NOT NULL DEFAULT 0,
+      UNIQUE (uuid, creattime)
+    )`,
+    `CREATE INDEX IF NOT EXISTS scores_hot ON scores (creater, lianxi_times DESC, creattime DESC, id DESC)`,
+    `CREATE INDEX IF NOT EXISTS scores_new ON scores (creater, creattime DESC, id DESC)`,
+    `CREATE INDEX IF NOT EXISTS scores_author ON scores (nickname, yuepuname, qudiao)`,
+    `CREATE TABLE IF NOT EXISTS practice (
+      uuid TEXT NOT NULL,
+      title TEXT NOT NULL,
+      creater TEXT NOT NULL,
+      qudiao TEXT NOT NULL,
+      total_count BIGINT NOT NULL,
+      right_count BIGINT NOT NULL,
+      lianxi_time TEXT NOT NULL,
+      PRIMARY KEY (uuid, title, creater)
+    )`,
+    `CREATE TABLE IF NOT EXISTS daily_points (
+      day TEXT NOT NULL,
+      uuid TEXT NOT NULL,
+      points BIGINT NOT NULL,
+      PRIMARY KEY (day, uuid)
+    )`,
+    `CREATE INDEX IF NOT EXISTS daily_points_rank ON daily_points (day, points DESC, uuid)`,
+    `CREATE TABLE IF NOT EXISTS visits (day TEXT NOT NULL, uuid TEXT NOT NULL, PRIMARY KEY (day, uuid))`,
+    `CREATE TABLE IF NOT EXISTS day_winners (day TEXT NOT NULL, uuid TEXT NOT NULL, PRIMARY KEY (day, uuid))`,
+    `CREATE TABLE IF NOT EXISTS closed_days (day TEXT PRIMARY KEY)`,
+    `CREATE TABLE IF NOT EXISTS system_scores (
+      yuepuname TEXT PRIMARY KEY,
+      qudiao TEXT NOT NULL,
+      paihao TEXT NOT NULL,
+      yuepu TEXT NOT NULL,
+      updated TEXT NOT NULL
+    )`,
+  ];
+}

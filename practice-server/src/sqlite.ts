@@ -1,0 +1,74 @@
+/** The embedded engine: one SQLite file in WAL mode through better-sqlite3. */
+import Database from 'better-sqlite3';
+import { mkdirSync } from 'node:fs';
+import { dirname } from 'node:path';
+import { schemaStatements, type SqlDriver, type SqlSession } from './sql.ts';
+
+export function openSqlite(file: string): SqlDriver {
+  if (file !== ':memory:') mkdirSync(dirname(file), { recursive: true });
+  const db = new Database(file);
+  db.pragma('journal_mode = WAL');
+  db.pragma('synchronous = NORMAL');
+  db.pragma('busy_timeout = 5000');
+  db.pragma('foreign_keys = ON');
+  db.transaction(() => {
+    for (const s of schemaStatements('id INTEGER PRIMARY KEY')) db.exec(s);
+  })();
+
+  const statements = new Map<string, Database.Statement>();
+  const prepare = (sql: string) => {
+    let s = statements.get(sql);
+    if (!s) statements.set(sql, (s = db.prepare(sql)));
+    return s;
+  };
+  const direct: SqlSession = {
+    async all<T>(sql: string, params: unknown[] = []) {
+      return prepare(sql).all(...params) as T[];
+    },
+    async run(sql, params = []) {
+      return prepare(sql).run(...params).changes;
+    },
+  };
+
+  // The connection is shared by every request, and a transaction's work is
+  // asynchronous: while one is open, other statements wait for it to end, so
+  // none of them lands inside it.
+  let open: Promise<void> | undefined;
+  const idle = async () => {
+    while (open) await open;
+  };
+
+  return {
+    async all<T>(sql: string, params?: unknown[]) {
+      if (open) await idle();
+      return direct.all<T>(sql, params);
+    },
+    async run(sql, params) {
+      if (open) await idle();
+      return direct.run(sql, params);
+    },
+    async transaction(work) {
+      await idle();
+      let end!: () => void;
+      open = new Promise((r) => (end = r));
+      db.exec('BEGIN IMMEDIATE');
+      try {
+        const result = await work(direct);
+        db.exec('COMMIT');
+        return result;
+      } catch (e) {
+        db.exec('ROLLBACK');
+        throw e;
+      } finally {
+        open = undefined;
+        end();
+      }
+    },
+    contains: (column) => `instr(${column}, ?) > 0`,
+    isUniqueViolation: (e) => (e as { code?: string })?.code === 'SQLITE_CONSTRAINT_UNIQUE',
+    async close() {
+      await idle();
+      db.close();
+    },
+  };
+}
