@@ -1,0 +1,78 @@
+import type { PagedList, ScoreRecord } from '../core/types';
+import type { PracticeServerClient } from '../server/protocol';
+import { restoreScoreRecords } from './records';
+
+/**
+ * Pages of shared scores, by popularity ("redu") or by time ("shijian"). The
+ * pages received live in the store for the whole run; whether a list may ask
+ * for more lives with the open screen, so re-opening it asks again.
+ */
+
+export type ShareOrder = 'redu' | 'shijian';
+
+export const shareActions = { redu: 'fenxiang_hot', shijian: 'fenxiang_new' } as const;
+
+export type PagesServer = Pick<PracticeServerClient, 'getshareyuepu'>;
+
+/** Per order: a request under way, or the end reached (an empty page or a failure). */
+export interface PagingStatus {
+  loading: boolean;
+  ended: boolean;
+}
+export type PagingState = Record<ShareOrder, PagingStatus>;
+
+export function freshPagingState(): PagingState {
+  return { redu: { loading: false, ended: false }, shijian: { loading: false, ended: false } };
+}
+
+/**
+ * Asks for the list's next page; the page number is taken and counted on at
+ * once, so a failed page is not asked for again. True when the page held records.
+ */
+export async function loadNextPage(server: PagesServer, list: PagedList, order: ShareOrder): Promise<boolean> {
+  const skip = list.index;
+  list.index = skip + 1;
+  let records: ScoreRecord[];
+  try {
+    records = restoreScoreRecords(await server.getshareyuepu({ action: shareActions[order], skip }));
+  } catch {
+    return false;
+  }
+  list.yuepulist.push(...records);
+  return records.length > 0;
+}
+
+export interface SharedPager {
+  /**
+   * The next page of `order` unless that list has ended; a call while a
+   * request is under way waits for it instead of sending another. True while
+   * more pages may come.
+   */
+  next(order: ShareOrder): Promise<boolean>;
+}
+
+/** `status` is kept by the screen (reactive there) and changed here. */
+export function createSharedPager(
+  server: PagesServer,
+  listOf: (order: ShareOrder) => PagedList,
+  status: PagingState,
+): SharedPager {
+  const pending: Partial<Record<ShareOrder, Promise<boolean>>> = {};
+  return {
+    next(order) {
+      const s = status[order];
+      if (s.ended) return Promise.resolve(false);
+      const underWay = pending[order];
+      if (underWay) return underWay;
+      s.loading = true;
+      const request = loadNextPage(server, listOf(order), order).then((more) => {
+        pending[order] = undefined;
+        s.loading = false;
+        if (!more) s.ended = true;
+        return more;
+      });
+      pending[order] = request;
+      return request;
+    },
+  };
+}
