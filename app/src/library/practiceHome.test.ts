@@ -15,7 +15,13 @@ import { yinweiRows } from './yinweiExercise';
 
 const categories: ScoreCategory[] = [{ leibie: '民乐', list: [{ label: '赛马', value: ['D', '2/4', '赛马', 'saima.txt'] }] }];
 
-function setup(opts: { stored?: ScoreCategory[]; serverList?: unknown; fail?: boolean } = {}) {
+interface Setup {
+  stored?: ScoreCategory[];
+  serverList?: unknown;
+  fail?: boolean;
+}
+
+function setup(opts: Setup = {}) {
   const keys = createLocalKeyStore(createMemoryKeyValueStore());
   if (opts.stored) keys.write('yuepuTableXitong', opts.stored);
   const steps: unknown[] = [];
@@ -49,7 +55,7 @@ describe('the system list when the home opens', () => {
     ['the stored list, without asking', { stored: categories, serverList: [] }, categories, []],
     ['the server list when none is stored', { serverList: categories }, categories, ['yuepuList']],
     ['nothing when the request fails', { fail: true }, [], ['yuepuList']],
-  ])('shows %s', async (_name, opts, shown, steps) => {
+  ] as Array<[string, Setup, ScoreCategory[], string[]]>)('shows %s', async (_name, opts, shown, steps) => {
     const s = setup(opts);
     expect(await systemListAtOpening(s.deps)).toEqual(shown);
     expect(s.steps).toEqual(steps);
