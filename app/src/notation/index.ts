@@ -6,3 +6,7 @@ export { keyInForce, keysInForce } from './keyInForce';
 export { TICKS_PER_BEAT, ownTicks, noteTicks, noteLength } from './lengths';
 export { groupBeats } from './beats';
 export { LINE_COLUMNS, breakLines } from './lines';
+export { LINE_HEIGHT, BAND_HEIGHT, baselineOf, layoutYuepu, cellAt, caretAt } from './layout';
+export type { CellBox, YuepuLayout } from './layout';
+export { createYuepuRenderer } from './renderer';
+export type { DrawingSurface, VisibleSurface, YuepuTarget, YuepuRenderer, YuepuRendererOptions } from './renderer';

@@ -1,0 +1,265 @@
+import { describe, expect, it } from 'vitest';
+import { RecordingSurface } from '../testing/recordingSurface';
+import { groupBeats } from './beats';
+import { type Cell, MISS_COLOUR } from './cell';
+import { createYuepuRenderer, type YuepuTarget } from './renderer';
+import { cellsOf } from './shorthand';
+
+const W = 380;
+const BLACK = '#000000';
+
+/** A target whose surfaces record their calls. */
+function recordingTarget(pixelRatio = 2) {
+  const visible = new RecordingSurface();
+  const offscreens: RecordingSurface[] = [];
+  const sizes: Array<[number, number]> = [];
+  const target: YuepuTarget = {
+    visible,
+    pixelRatio,
+    resize: (w, h) => sizes.push([w, h]),
+    createOffscreen: () => {
+      const surface = new RecordingSurface();
+      offscreens.push(surface);
+      return { surface, image: surface as unknown as CanvasImageSource };
+    },
+  };
+  return { target, visible, offscreens, sizes };
+}
+
+function draw(cells: Cell[], xiaojieshuVisible = false) {
+  const rec = recordingTarget();
+  const layout = createYuepuRenderer(rec.target, { canvasWidth: W, xiaojieshuVisible }).drawYuepu(cells);
+  return { ...rec, layout, off: rec.offscreens[0]! };
+}
+
+/** Straight lines drawn: each moveTo with the lineTo after it. */
+function segments(s: RecordingSurface): number[][] {
+  const out: number[][] = [];
+  let from: number[] | undefined;
+  for (const c of s.calls) {
+    if (c.op === 'moveTo') from = c.args as number[];
+    else if (c.op === 'lineTo' && from) out.push([...from, ...(c.args as number[])]);
+  }
+  return out;
+}
+const arcs = (s: RecordingSurface) => s.ops('arc').map((c) => (c.args as number[]).slice(0, 5));
+const textsIn = (s: RecordingSurface, font: string) => s.texts().filter((t) => t.font === font).map(({ text, x, y }) => [text, x, y]);
+const repeat = (shorthand: string, times: number) => Array.from({ length: times }, () => shorthand).join(' ');
+/** A cell written as its fields. */
+const cell = (...fields: string[]): Cell => fields;
+
+describe('drawYuepu', () => {
+  it('gives an empty list a surface of height 0 and draws nothing', () => {
+    const { sizes, offscreens, visible } = draw([]);
+    expect(sizes).toEqual([[W, 0]]);
+    expect(offscreens).toHaveLength(0);
+    expect(visible.calls).toHaveLength(0);
+  });
+
+  it('composes off screen, scaled by the pixel ratio, and copies once at the end', () => {
+    const { sizes, off, visible } = draw(groupBeats(cellsOf(repeat('1 2 3 4 |', 4))));
+    expect(sizes).toEqual([[W, 180]]);
+    expect(off.calls[0]).toMatchObject({ op: 'scale', args: [2, 2] });
+    expect(visible.ops('drawImage')).toHaveLength(1);
+    expect(visible.ops('drawImage')[0]!.args).toEqual([off, 0, 0, W, 180]);
+    expect(visible.calls.map((c) => c.op)).toEqual(['setTransform', 'drawImage']);
+  });
+
+  it('draws a one-line score in 25 columns however few cells it has', () => {
+    const m = W / 25;
+    const { off } = draw(cellsOf('5 6'));
+    expect(textsIn(off, '20px Arial')).toEqual([['5', 0.5 * m - 5, 45], ['6', 1.5 * m - 5, 45]]);
+  });
+
+  it.each([
+    ['a dash', '5 -', ['－', W / 25 - 5, 45]],
+    ['the key-change one', '5 １', ['1', W / 25, 45]],
+    ['an unknown symbol as its text', '5 X7', ['X7', 1.5 * (W / 25) - 5, 45]],
+    ['the key-change word', '5 转', ['转', 1.5 * (W / 25) - 5, 45]],
+  ])('places %s', (_name, shorthand, expected) => {
+    expect(textsIn(draw(cellsOf(shorthand)).off, '20px Arial')[1]).toEqual(expected);
+  });
+
+  it.each([
+    ['a raised degree', '#4', ['♯', 0.1 * (W / 25) - 5, 35], ['4', 0.5 * (W / 25) - 5, 45]],
+    ['a lowered degree', 'b7', ['♭', 0.1 * (W / 25) - 5, 35], ['7', 0.5 * (W / 25) - 5, 45]],
+    ['the key of B flat', 'bB', ['♭', 0.1 * (W / 25) - 5, 35], ['B', 0.5 * (W / 25) - 5, 45]],
+  ])('draws %s with its sign at the upper left in bold 10 px', (_name, symbol, sign, main) => {
+    const { off } = draw([[symbol]]);
+    expect(textsIn(off, 'bold 10px Arial')).toEqual([sign]);
+    expect(textsIn(off, '20px Arial')).toEqual([main]);
+  });
+
+  it('draws bar lines, the final bar line with a wide second line, and dots at the left of their column', () => {
+    const m = W / 25;
+    const { off } = draw(cellsOf('5 . | 6 .. ||'));
+    expect(segments(off)).toContainEqual([2.5 * m, 25, 2.5 * m, 50]);
+    expect(segments(off)).toContainEqual([5.5 * m + 4, 25, 5.5 * m + 4, 50]);
+    const wide = off.calls.findIndex((c) => c.op === 'moveTo' && c.args[0] === 5.5 * m + 4);
+    expect(off.calls.slice(0, wide).some((c) => c.op === 'stroke')).toBe(false);
+    expect(arcs(off).filter((a) => a[2] === 1.5).map((a) => [a[0], a[1]])).toEqual([
+      [m + 3.5, 43.5],
+      [4 * m + 3.5, 43.5],
+      [4 * m + 9.5, 43.5],
+    ]);
+  });
+
+  it.each([
+    ['"/"', '5/', [3]],
+    ['"//"', '5//', [3, 6]],
+    ['"///"', '5///', [3, 6, 9]],
+  ])('underlines %s across the whole column', (_name, shorthand, offsets) => {
+    const m = W / 25;
+    const { off } = draw(cellsOf(`1 ${shorthand}`));
+    expect(segments(off)).toEqual(offsets.map((o) => [m, 45 + o, 2 * m, 45 + o]));
+  });
+
+  it.each([
+    ['"." below, under two underline strokes', cell('5', '.', '//'), [[0.5 * (W / 25) + 1, 54]]],
+    ['"^" above', cell('5', '^', ''), [[0.5 * (W / 25), 25]]],
+    ['"^^" above', cell('5', '^^', ''), [[0.5 * (W / 25), 25], [0.5 * (W / 25), 20]]],
+  ])('draws the octave mark %s', (_name, c, dots) => {
+    expect(arcs(draw([c]).off).map((a) => [a[0], a[1]])).toEqual(dots);
+  });
+
+  describe('bar numbers', () => {
+    const twelveBars = groupBeats(cellsOf(repeat('1 2 3 4 |', 12)));
+    const m = W / 24;
+
+    it('numbers every fifth bar at the bar line that opens it, at the next line edge from the last column', () => {
+      const { off } = draw(twelveBars, true);
+      expect(textsIn(off, 'bold 12px Arial')).toEqual([['5', 7.5 * m, 95], ['10', 0, 275]]);
+    });
+
+    it('draws none when they are not asked for', () => {
+      expect(textsIn(draw(twelveBars).off, 'bold 12px Arial')).toEqual([]);
+    });
+
+    it('gives the bar line that ends the list no number', () => {
+      expect(textsIn(draw(cellsOf(repeat('1 |', 4)), true).off, 'bold 12px Arial')).toEqual([]);
+      expect(textsIn(draw(cellsOf(repeat('1 |', 5)), true).off, 'bold 12px Arial').map((t) => t[0])).toEqual(['5']);
+    });
+
+    it('does not count "Z"; the "|" that ends the key change does', () => {
+      const cells = cellsOf('1 | 2 | 3 | Z 转 １ ＝ G | 4 | 5');
+      const { off } = draw(cells, true);
+      expect(textsIn(off, 'bold 12px Arial')).toEqual([['5', (11 + 0.5) * (W / 25), 5]]);
+    });
+  });
+
+  describe('arcs', () => {
+    const m = W / 25;
+    const quarter = Math.PI / 2;
+
+    it('draws a slur from a plain note to a "^^" note at the height of the higher end', () => {
+      const { off } = draw([cell('1', '', '', '', 'arcs'), cell('2', '', ''), cell('3', '^^', '', '', 'arce')]);
+      const top = 45 - 20 - 8.5;
+      expect(arcs(off).filter((a) => a[2] === 4)).toEqual([
+        [0.5 * m + 4, top, 4, Math.PI, Math.PI + quarter],
+        [2.5 * m - 4, top, 4, Math.PI + quarter, 2 * Math.PI],
+      ]);
+      expect(segments(off)).toContainEqual([0.5 * m + 4, top - 4, 2.5 * m - 4, top - 4]);
+    });
+
+    it('draws a slur whose end is on a later line as two pieces', () => {
+      const cells = [...cellsOf(repeat('5 _', 11)), cell('1', '', '', '', 'arcs'), cell('|'), cell('2', '^', '', '', 'arce'), ...cellsOf('3 4 5 |')];
+      const { off, layout } = draw(cells);
+      expect(layout.lineLengths).toEqual([24, 24]);
+      const mm = W / 24;
+      const start = [22.5 * mm + 4, 25];
+      const endTop = 135 - 20 - 3.5;
+      expect(arcs(off).filter((a) => a[2] === 4)).toEqual([
+        [...start, 4, Math.PI, Math.PI + quarter],
+        [0.5 * mm - 4, endTop, 4, Math.PI + quarter, 2 * Math.PI],
+      ]);
+      expect(segments(off)).toEqual(
+        expect.arrayContaining([
+          [start[0], 21, W, 21],
+          [0, endTop - 4, 0.5 * mm - 4, endTop - 4],
+        ]),
+      );
+    });
+
+    it('draws only the rising corner of an "arcs" that is never closed', () => {
+      const { off } = draw([cell('1', '^', '', '', 'arcs'), cell('2'), cell('3', '', '', '', 'arcs')]);
+      expect(arcs(off).filter((a) => a[2] === 4)).toEqual([
+        [0.5 * m + 4, 45 - 20 - 3.5, 4, Math.PI, Math.PI + quarter],
+        [2.5 * m + 4, 25, 4, Math.PI, Math.PI + quarter],
+      ]);
+      expect(segments(off)).toEqual([]);
+    });
+
+    it('draws an "arce" without a start as a line from the left edge to its end corner', () => {
+      const { off } = draw([cell('1'), cell('2'), cell('3', '', '', '', 'arce')]);
+      expect(arcs(off)).toEqual([[2.5 * m - 4, 25, 4, Math.PI + quarter, 2 * Math.PI]]);
+      expect(segments(off)).toEqual([[0, 21, 2.5 * m - 4, 21]]);
+    });
+
+    it('puts the "3" of a triplet above its bracket and fingering marks above the note or its dots', () => {
+      const triplet = cellsOf('5 3^/@8t 2^/@8t 1^/@8t 6');
+      triplet.push(cell('7', '^^', '', '', '', '', '一'), cell('1', '^^', '', '', 'arcs', '', '二'), cell('2', '', '', '', 'arce'));
+      const { off } = draw(groupBeats(triplet));
+      // 5 _ 3 2 1 _ 6 _ 7 _ 1 _ 2: the "3" over 2^ in column 3; "一" in column 8; "二" on an arc in column 10.
+      expect(textsIn(off, '10px Arial')).toEqual([
+        ['3', 3.5 * m - 3, 45 - 20 - 12.5],
+        ['一', 8.5 * m - 5, 45 - 20 - 8.5],
+        ['二', 10.5 * m - 5, 45 - 20 - 12.5],
+      ]);
+    });
+  });
+
+  it.each([
+    ['"0" and "tr" 2 units further right', '0', '10px Arial', [0.5 * (W / 25) - 3, 25]],
+    ['"tr"', 'tr', '10px Arial', [0.5 * (W / 25) - 3, 25]],
+    ['an arrow at the place of an accidental', '↗', 'bold 10px Arial', [0.1 * (W / 25) - 5, 35]],
+    ['a character mark', 'サ', '10px Arial', [0.5 * (W / 25) - 5, 25]],
+  ])('draws the fingering mark %s', (_name, mark, font, at) => {
+    expect(textsIn(draw([cell('5', '', '', '', '', '', mark)]).off, font)).toEqual([[mark, ...at]]);
+  });
+
+  it('draws a fermata as an upper half circle with a dot in its centre', () => {
+    const c = 0.5 * (W / 25);
+    expect(arcs(draw([cell('5', '^', '', '', '', '', '⌒')]).off)).toEqual(
+      expect.arrayContaining([
+        [c, 21.5, 5, Math.PI, 2 * Math.PI],
+        [c, 21.5, 1, 0, 2 * Math.PI],
+      ]),
+    );
+  });
+
+  it('draws a missed note in the miss colour on its symbol, accidental and octave dots only', () => {
+    const { off } = draw([cell('#5', '^', '/', '', 'arcs', 'w', '一'), cell('6', '', '/', '', 'arce')]);
+    const byColour = off.texts().map((t) => [t.text, t.fillStyle]);
+    expect(byColour).toEqual([
+      ['♯', MISS_COLOUR],
+      ['5', MISS_COLOUR],
+      ['一', BLACK],
+      ['6', BLACK],
+    ]);
+    const fills = off.ops('fill').map((f) => f.fillStyle);
+    expect(fills[0]).toBe(MISS_COLOUR);
+    expect(off.ops('stroke').every((s) => s.strokeStyle === BLACK)).toBe(true);
+    expect(fills.slice(1).every((f) => f === BLACK)).toBe(true);
+  });
+});
+
+describe('displayXiaojie', () => {
+  it('writes every bar number over the drawing, at the next line edge from the last column, skipping the last cell', () => {
+    const rec = recordingTarget(3);
+    const renderer = createYuepuRenderer(rec.target, { canvasWidth: W });
+    const cells = groupBeats(cellsOf(`${repeat('1 2 3 4 |', 4)} Z 转 １ ＝ G | 5 |`));
+    renderer.displayXiaojie(cells);
+    const m = W / 24;
+    expect(rec.visible.calls[0]).toMatchObject({ op: 'setTransform', args: [3, 0, 0, 3, 0, 0] });
+    expect(rec.visible.texts().map(({ text, x, y }) => [text, x, y])).toEqual([
+      ['1', 0, 23],
+      ['2', 7.5 * m, 23],
+      ['3', 15.5 * m, 23],
+      ['4', 0, 45 + 68],
+      ['5', 7.5 * m, 113],
+      ['6', 15.5 * m, 113],
+    ]);
+    expect(rec.visible.texts().every((t) => t.font === 'bold 12px Arial')).toBe(true);
+    expect(rec.visible.globalAlpha).toBe(0.7);
+  });
+});
