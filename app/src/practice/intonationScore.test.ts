@@ -113,10 +113,9 @@ describe('markMisses', () => {
     { correct: [true, false, true], marked: ['1', '0', '2w', '|', '3'] },
     { correct: [false, false, false], marked: ['1', '0', '2', '|', '3'] },
     { correct: [], marked: ['1', '0', '2', '|', '3'] },
-  ])('flags $correct', ({ correct }) => {
+  ])('flags $correct', ({ correct, marked }) => {
     const cells = parseScoreText('1,,*0,,*2,,*|*3,,,,,w');
     markMisses(cells, correct);
-    const expected = correct.some(Boolean) ? ['1', '0', '2w', '|', '3'] : ['1', '0', '2', '|', '3'];
-    expect(cells.map((c) => c[0] + (c[5] === 'w' ? 'w' : ''))).toEqual(expected);
+    expect(cells.map((c) => c[0] + (c[5] === 'w' ? 'w' : ''))).toEqual(marked);
   });
 });
