@@ -2,7 +2,7 @@ import { describe, expect, it } from 'vitest';
 import { FakeClock } from '../testing/fakeClock';
 import { IntonationPractice, type IntonationView } from './intonation';
 import { prepareScore } from './intonationScore';
-import type { PitchReading } from './judgeFrame';
+import type { PitchEstimate } from '../platform/pitchDetector';
 import type { JudgeMark } from './judgeMarks';
 import type { StoragePayload } from './results';
 
@@ -18,7 +18,7 @@ function setup(yuepu: string, { qudiao = 'D', tempo = 60, threshold = 0, paihao 
   const marks: Array<JudgeMark & { at: number }> = [];
   const results: Result[] = [];
   const drawn: string[][] = [];
-  let reading: PitchReading = { frequency: null, probability: 0 };
+  let reading: PitchEstimate = { freq: null, probability: 0 };
   const view: IntonationView = {
     drawScore: (cells) => drawn.push(cells.map((c) => `${c[0]}${c[5] === 'w' ? 'w' : ''}`)),
     drawBarNumbers: () => log.push('bar numbers'),
@@ -44,7 +44,7 @@ function setup(yuepu: string, { qudiao = 'D', tempo = 60, threshold = 0, paihao 
   });
   /** One frame of the given loudness carrying `semitone` (null: no pitch). */
   const frame = (semitone: number | null, level = 50) => {
-    reading = semitone === null ? { frequency: null, probability: 0 } : { frequency: hz(semitone), probability: 0.97 };
+    reading = semitone === null ? { freq: null, probability: 0 } : { freq: hz(semitone), probability: 0.97 };
     practice.frame(new Float32Array(1600).fill((level + 0.5) / 200), clock.now());
   };
   /** Frames of one pitch every 50 ms for `ms`, the clock running on. */

@@ -2,7 +2,8 @@ import type { Cell } from '../notation';
 import { degreeName, octaveMark } from '../pitch';
 import type { Scheduler, TimerId } from '../platform/scheduler';
 import { type JudgedNote, type PracticeScore, barRange, judgedNotes, markMisses } from './intonationScore';
-import { NO_NOTE, type PitchReading, isClear, loudness, reportedSemitone } from './judgeFrame';
+import type { PitchEstimate } from '../platform/pitchDetector';
+import { NO_NOTE, isClear, loudness, reportedSemitone } from './judgeFrame';
 import { type JudgeMark, RIGHT_COLOUR, WRONG_COLOUR } from './judgeMarks';
 import type { StoragePayload } from './results';
 
@@ -41,7 +42,7 @@ export interface IntonationOptions {
   canvasWidth: number;
   scheduler: Scheduler;
   view: IntonationView;
-  detect: (samples: Float32Array) => PitchReading;
+  detect: (samples: Float32Array) => PitchEstimate;
   /** Loudness a frame must exceed to be analysed (`voiceValue`). */
   threshold: number;
   /** Practice tempo (`select1`). */
@@ -117,7 +118,7 @@ export class IntonationPractice {
     if (vol <= this.o.threshold) return;
     const reading = this.o.detect(samples);
     if (!isClear(reading.probability)) return;
-    const v = reportedSemitone(reading.frequency);
+    const v = reportedSemitone(reading.freq);
     if (v === undefined || v === this.noteNum) return;
     this.noteNum = v;
     this.judge(v, at);

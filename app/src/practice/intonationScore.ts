@@ -1,4 +1,4 @@
-import { type Cell, FIELD, breakLines, countBars, field, groupBeats, isDegree, isKeyCell, parseScoreText, setField, symbolOf } from '../notation';
+import { type Cell, FIELD, countBars, field, groupBeats, isDegree, isKeyCell, layoutYuepu, parseScoreText, setField, symbolOf } from '../notation';
 import { type Qudiao, isQudiao, yinfuNoteNum } from '../pitch';
 
 /**
@@ -102,29 +102,20 @@ export interface JudgedNote {
  */
 export function judgedNotes(score: PracticeScore, start: number, end: number, canvasWidth: number): JudgedNote[] {
   const cells = score.cells.slice(start, end);
-  const lengths = breakLines(cells);
+  const { boxes } = layoutYuepu(cells, canvasWidth);
   const notes: JudgedNote[] = [];
-  let column = 0;
-  let line = 0;
-  let cellWidth = canvasWidth / (lengths[0] ?? 1);
   cells.forEach((cell, i) => {
-    if (column === lengths[line]) {
-      column = 0;
-      line++;
-      cellWidth = canvasWidth / lengths[line]!;
-    }
-    if (isJudged(cell)) {
-      notes.push({
-        expected: score.expected[start + i]!,
-        column,
-        line,
-        cellWidth,
-        symbol: symbolOf(cell),
-        key: score.keys[start + i]!,
-        beats: judgedLength(cells, i),
-      });
-    }
-    column++;
+    if (!isJudged(cell)) return;
+    const { column, line, width } = boxes[i]!;
+    notes.push({
+      expected: score.expected[start + i]!,
+      column,
+      line,
+      cellWidth: width,
+      symbol: symbolOf(cell),
+      key: score.keys[start + i]!,
+      beats: judgedLength(cells, i),
+    });
   });
   return notes;
 }

@@ -3,12 +3,6 @@
  * reports once it is loud, clear and in range.
  */
 
-/** The pitch detector's answer for one frame: a frequency in hertz or none, and its clarity. */
-export interface PitchReading {
-  frequency: number | null | undefined;
-  probability: number;
-}
-
 /** `reported semitone` meaning "none": the fold limit, so C♯4 itself can never be reported. */
 export const NO_NOTE = -8;
 
