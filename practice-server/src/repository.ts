@@ -333,8 +333,9 @@ export function createSqlRepository(db: SqlDriver): Repository {
         });
       }
       const rows = await db.all<{ name: string; value: number }>(
-        `SELECT u.nickname AS name, COUNT(*) AS value FROM day_winners w JOIN users u ON u.uuid = w.uuid
-         GROUP BY w.uuid, u.nickname ORDER BY value DESC, name LIMIT ?`,
+        // Equal counts: who first topped a day comes first.
+        `SELECT u.nickname AS name, COUNT(*) AS value, MIN(w.day) AS first_day FROM day_winners w JOIN users u ON u.uuid = w.uuid
+         GROUP BY w.uuid, u.nickname ORDER BY value DESC, first_day, w.uuid LIMIT ?`,
         [limit],
       );
       return rows.map((r) => ({ name: r.name, value: Number(r.value) }));
