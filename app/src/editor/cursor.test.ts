@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { type Cell, breakLines, groupBeats, parseScoreText } from '../notation';
+import { type Cell, groupBeats, layoutYuepu, parseScoreText } from '../notation';
 import { type DrawnScore, setCursorStyle, userHasPanned } from './cursor';
 
 const W = 600;
@@ -7,7 +7,7 @@ const W = 600;
 /** The score as the editor draws it: grouped once it holds two cells. */
 function drawn(cells: Cell[]): DrawnScore {
   const yuepuWithGap = cells.length >= 2 ? groupBeats(cells) : cells;
-  return { yuepuWithGap, lineLengths: breakLines(yuepuWithGap), canvasWidth: W };
+  return { yuepuWithGap, layout: layoutYuepu(yuepuWithGap, W) };
 }
 
 /** n bars of four quarter notes: 8 columns a bar, three bars (24 columns) a line. */
@@ -34,27 +34,29 @@ describe('setCursorStyle', () => {
 describe('userHasPanned', () => {
   const keyChange = parseScoreText('1,,*2,,*Z*转*１*＝*G*|*3,,*||');
   // Quarter-note grouping draws it 1 _ 2 Z 转 _ １ ＝ _ G | 3 ||, one line of 25 columns of 24.
-  const col = (c: number) => 5 + c * 24 + 12;
+  const col = (c: number) => c * 24 + 12;
 
-  it.each<{ name: string; cells: Cell[]; x: number; y: number; scroll: number; cursor: number }>([
-    { name: 'the first cell gives −1', cells: short, x: col(0), y: 60, scroll: 0, cursor: -1 },
-    { name: 'a note puts the cursor on the cell before it', cells: short, x: col(2), y: 60, scroll: 0, cursor: 0 },
-    { name: 'a beat separator counts as the note before it', cells: short, x: col(1), y: 60, scroll: 0, cursor: 0 },
-    { name: 'right of the last cell: the last cell', cells: short, x: col(20), y: 60, scroll: 0, cursor: 5 },
-    { name: 'left of the score: −1', cells: short, x: 1, y: 60, scroll: 0, cursor: -1 },
-    { name: 'second line, first column', cells: bars(12), x: 5 + 12, y: 40 + 90 + 45, scroll: 0, cursor: 14 },
-    { name: 'third line through the scroll offset', cells: bars(12), x: 5 + 25 * 2 + 12, y: 40 + 45, scroll: 180, cursor: 30 },
-    { name: 'below the last line: the last line', cells: bars(12), x: 5 + 12, y: 800, scroll: 0, cursor: 44 },
-    { name: 'the "Z" of a key change: the note before it', cells: keyChange, x: col(3), y: 60, scroll: 0, cursor: 1 },
-    { name: 'the "转": onto the key cell', cells: keyChange, x: col(4), y: 60, scroll: 0, cursor: 6 },
-    { name: 'the "１": onto the key cell', cells: keyChange, x: col(6), y: 60, scroll: 0, cursor: 6 },
-    { name: 'the "＝": onto the key cell', cells: keyChange, x: col(7), y: 60, scroll: 0, cursor: 6 },
-    { name: 'the key cell: onto the key cell', cells: keyChange, x: col(9), y: 60, scroll: 0, cursor: 6 },
-    { name: 'the closing bar line: the key cell', cells: keyChange, x: col(10), y: 60, scroll: 0, cursor: 6 },
-    { name: 'the note after it: the closing bar line', cells: keyChange, x: col(11), y: 60, scroll: 0, cursor: 7 },
-    { name: 'a lone "转" is not a key change', cells: parseScoreText('1,,*转*2,,'), x: col(4), y: 60, scroll: 0, cursor: 1 },
-    { name: 'an empty score', cells: [], x: col(3), y: 60, scroll: 0, cursor: -1 },
-  ])('$name', ({ cells, x, y, scroll, cursor }) => {
-    expect(userHasPanned(drawn(cells), cells, { x, y }, scroll)).toBe(cursor);
+  it.each<{ name: string; cells: Cell[]; x: number; y: number; cursor: number }>([
+    { name: 'the first cell gives −1', cells: short, x: col(0), y: 20, cursor: -1 },
+    { name: 'a note puts the cursor on the cell before it', cells: short, x: col(2), y: 20, cursor: 0 },
+    { name: 'a beat separator counts as the note before it', cells: short, x: col(1), y: 20, cursor: 0 },
+    { name: 'right of the last cell: the last cell', cells: short, x: col(20), y: 20, cursor: 5 },
+    { name: 'left of the score: −1', cells: short, x: 1, y: 20, cursor: -1 },
+    { name: 'second line, first column', cells: bars(12), x: 12, y: 90 + 45, cursor: 14 },
+    { name: 'third line, third column', cells: bars(12), x: 25 * 2 + 12, y: 180 + 10, cursor: 30 },
+    { name: 'right of the end of a line: its last cell', cells: bars(12), x: 700, y: 100, cursor: 29 },
+    { name: 'below the last line: the last line', cells: bars(12), x: 12, y: 800, cursor: 44 },
+    { name: 'above the drawing: the first line', cells: short, x: col(2), y: -30, cursor: 0 },
+    { name: 'the "Z" of a key change: the note before it', cells: keyChange, x: col(3), y: 20, cursor: 1 },
+    { name: 'the "转": onto the key cell', cells: keyChange, x: col(4), y: 20, cursor: 6 },
+    { name: 'the "１": onto the key cell', cells: keyChange, x: col(6), y: 20, cursor: 6 },
+    { name: 'the "＝": onto the key cell', cells: keyChange, x: col(7), y: 20, cursor: 6 },
+    { name: 'the key cell: onto the key cell', cells: keyChange, x: col(9), y: 20, cursor: 6 },
+    { name: 'the closing bar line: the key cell', cells: keyChange, x: col(10), y: 20, cursor: 6 },
+    { name: 'the note after it: the closing bar line', cells: keyChange, x: col(11), y: 20, cursor: 7 },
+    { name: 'a lone "转" is not a key change', cells: parseScoreText('1,,*转*2,,'), x: col(4), y: 20, cursor: 1 },
+    { name: 'an empty score', cells: [], x: col(3), y: 20, cursor: -1 },
+  ])('$name', ({ cells, x, y, cursor }) => {
+    expect(userHasPanned(drawn(cells), cells, { x, y })).toBe(cursor);
   });
 });
