@@ -1,0 +1,238 @@
+import { Midi } from '@tonejs/midi';
+import { describe, expect, it } from 'vitest';
+import { type Cell, groupBeats, parseScoreText, symbolOf } from '../notation';
+import { layoutYuepu } from '../notation/layout';
+import { FakeClock } from '../testing/fakeClock';
+import type { MidiFiles } from './midi';
+import { NO_PERMISSION, NO_RECORDING, RhythmSession, initialRhythmState, type RhythmRecording, type RhythmShell } from './rhythmSession';
+
+type Event = [number, string, ...unknown[]];
+
+/** A screen that logs what the session asks of it, with the time it was asked. */
+function setup(options: { permissions?: boolean; autoIncSpeed?: boolean; autoCircleTimes?: number; tempo?: number } = {}) {
+  const clock = new FakeClock();
+  const log: Event[] = [];
+  const at = (name: string, ...args: unknown[]) => log.push([clock.now(), name, ...args]);
+  let drawn: Cell[] = [];
+  let last: RhythmRecording | undefined;
+  const saved: number[] = [];
+  const files: MidiFiles[] = [];
+  const shell: RhythmShell = {
+    drawYuepu: (cells) => {
+      drawn = [...cells];
+      at('draw', cells.filter((c) => /^[0-7#b]/.test(symbolOf(c))).map(symbolOf).join(''));
+      return layoutYuepu(cells, 380);
+    },
+    displayXiaojie: () => at('barNumbers'),
+    drawStar: (box) => at('star', symbolOf(drawn[(box as { index: number }).index]!)),
+    scrollTo: (y, ms) => at('scroll', y, ms),
+    countIn: (n) => at('countIn', n),
+    startMidi: (f) => {
+      files.push(f);
+      at('midi');
+    },
+    releaseMelody: () => at('releaseMelody'),
+    releaseClick: () => at('releaseClick'),
+    record: () => {
+      at('record');
+      const take: RhythmRecording = {
+        stopRecord: () => at('stopRecord'),
+        play: () => at('playRecording'),
+        stop: () => at('stopRecording'),
+      };
+      last = take;
+      return take;
+    },
+    lastRecording: () => last,
+    discardRecording: () => {
+      if (last) at('discard');
+      last = undefined;
+    },
+    alert: (text) => at('alert', text),
+    permissions: options.permissions ?? false,
+    autoIncSpeed: () => options.autoIncSpeed ?? false,
+    autoCircleTimes: () => options.autoCircleTimes ?? 5,
+    saveTempo: (t) => saved.push(t),
+  };
+  const session = new RhythmSession(shell, clock, initialRhythmState(options.tempo ?? 60));
+  const events = (name: string) => log.filter((e) => e[1] === name);
+  return { clock, log, session, saved, files, events };
+}
+
+const FOUR_BARS = '1,,*2,,*|*3,,*4,,*|*5,,*-*|*6,,*0,,*||';
+
+describe('rhythm practice pass', () => {
+  it('counts in 3, 2, 1 a beat apart, then stars every quarter from the fourth beat', () => {
+    const { clock, session, events, files } = setup();
+    session.open({ yuepu: FOUR_BARS, qudiao: 'D' });
+    session.toggle();
+    expect(session.state.icon).toBe('stop');
+    expect(session.state.playDisabled).toBe(true);
+    clock.advance(20_000);
+    expect(events('countIn')).toEqual([
+      [1000, 'countIn', 3],
+      [2000, 'countIn', 2],
+      [3000, 'countIn', 1],
+    ]);
+    expect(events('midi')).toEqual([[4000, 'midi']]);
+    expect(events('star')).toEqual([
+      [4000, 'star', '1'],
+      [5000, 'star', '2'],
+      [6000, 'star', '3'],
+      [7000, 'star', '4'],
+      [8000, 'star', '5'],
+      [10000, 'star', '6'],
+    ]);
+    expect(new Midi(files[0]!.lumo).tracks[0]!.notes.map((n) => n.name)).toEqual(['D4', 'E4', 'F#4', 'G4', 'A4', 'B4']);
+    expect(session.state).toMatchObject({ icon: 'play_arrow', playDisabled: false, playtimes: 1, select1: 60 });
+    expect(events('releaseClick').map((e) => e[0])).toEqual([11000]);
+    expect(clock.timerCount).toBe(0);
+  });
+
+  it('keeps the play button from working during the count-in', () => {
+    const { clock, session, events } = setup();
+    session.open({ yuepu: FOUR_BARS, qudiao: 'D' });
+    session.toggle();
+    clock.advance(2500);
+    session.toggle();
+    expect(session.state.icon).toBe('stop');
+    expect(events('releaseMelody')).toEqual([]);
+  });
+
+  it.each([
+    ['speeds up every fifth pass', true, 5, [60, 60, 60, 60, 60, 65, 65, 65, 65, 65, 70], [65, 70]],
+    ['speeds up every tenth pass', true, 10, [60, 60, 60, 60, 60, 60, 60, 60, 60, 60, 65], [65]],
+    ['never speeds up without the setting', false, 5, [60, 60, 60, 60, 60, 60, 60, 60, 60, 60, 60], []],
+  ])('loops: %s', (_name, autoIncSpeed, autoCircleTimes, tempos, saved) => {
+    const s = setup({ autoIncSpeed, autoCircleTimes });
+    s.session.open({ yuepu: '1,,*2,,*||', qudiao: 'D' });
+    s.session.state.check1 = true;
+    s.session.toggle();
+    while (s.files.length < 11) s.clock.advance(100);
+    const fileTempos = s.files.map((f) => Math.round(new Midi(f.lumo).header.tempos[0]!.bpm));
+    expect(fileTempos).toEqual(tempos);
+    expect(s.saved).toEqual(saved);
+    expect(s.session.state.playtimes).toBe(10);
+  });
+
+  it('plays and marks only the chosen bars, from the top of their drawing', () => {
+    const { clock, session, events } = setup();
+    session.open({ yuepu: FOUR_BARS, qudiao: 'D' });
+    expect(session.state.xiaojielength).toBe(4);
+    session.chooseRange();
+    expect(session.state.rangePanel).toBe(true);
+    expect(events('barNumbers')).toHaveLength(1);
+    session.state.rangeValues = { min: 2, max: 3 };
+    session.confirmRange();
+    expect(session.state.rangePanel).toBe(false);
+    session.toggle();
+    clock.advance(20_000);
+    expect(events('draw').at(-1)).toEqual([0, 'draw', '345']);
+    expect(events('scroll')[0]).toEqual([0, 'scroll', 0, 0]);
+    expect(events('star').map((e) => [e[0], e[2]])).toEqual([
+      [4000, '3'],
+      [5000, '4'],
+      [6000, '5'],
+    ]);
+  });
+
+  it('plays the whole exercise without redrawing when the range end is never found', () => {
+    const { clock, session, events } = setup();
+    const exercise = Array.from({ length: 3 }, () => '1,,**2,,**|').join('*') + '*';
+    session.open({ yuepu: exercise, qudiao: 'D' });
+    expect(session.state.xiaojielength).toBe(4);
+    session.toggle();
+    clock.advance(20_000);
+    expect(events('draw')).toHaveLength(1);
+    expect(events('star').map((e) => e[2])).toEqual(['1', '2', '1', '2', '1', '2']);
+  });
+
+  it('scrolls to each new line as the marker enters it', () => {
+    const { clock, session, events } = setup({ tempo: 120 });
+    const long = Array.from({ length: 12 }, () => '1,,*2,,*3,,*|').join('*') + '*||';
+    session.open({ yuepu: long, qudiao: 'D' });
+    session.toggle();
+    clock.advance(60_000);
+    const lines = layoutYuepu(groupBeats(parseScoreText(long)), 380).lineLengths.length;
+    expect(lines).toBeGreaterThan(2);
+    expect(events('scroll').map((e) => [e[2], e[3]])).toEqual([
+      [0, 0],
+      ...Array.from({ length: lines - 1 }, (_, i) => [90 * (i + 1), 200]),
+    ]);
+  });
+
+  it('stop lets go of the sound, the marker and the running recording', () => {
+    const { clock, session, events } = setup({ permissions: true });
+    session.open({ yuepu: FOUR_BARS, qudiao: 'D' });
+    session.toggle();
+    clock.advance(5500);
+    session.toggle();
+    clock.advance(20_000);
+    expect(session.state.icon).toBe('play_arrow');
+    expect(events('star')).toHaveLength(2);
+    expect(events('releaseMelody').map((e) => e[0])).toEqual([5500]);
+    expect(events('stopRecord').map((e) => e[0])).toEqual([5500]);
+    expect(session.state.playtimes).toBe(0);
+  });
+
+  it('"区间练习" during a pass stops sound and marker but not the recording', () => {
+    const { clock, session, events } = setup({ permissions: true });
+    session.open({ yuepu: FOUR_BARS, qudiao: 'D' });
+    session.toggle();
+    clock.advance(5500);
+    session.chooseRange();
+    clock.advance(20_000);
+    expect(events('star')).toHaveLength(2);
+    expect(events('releaseMelody').map((e) => e[0])).toEqual([5500]);
+    expect(events('stopRecord')).toEqual([]);
+    expect(session.state.icon).toBe('play_arrow');
+  });
+});
+
+describe('rhythm practice recording', () => {
+  it('records from the third count-in beat to a second after the end, then plays it back', () => {
+    const { clock, session, events } = setup({ permissions: true });
+    session.open({ yuepu: FOUR_BARS, qudiao: 'D' });
+    session.playRecording();
+    expect(events('alert')).toEqual([[0, 'alert', NO_RECORDING]]);
+    session.toggle();
+    clock.advance(20_000);
+    expect(events('record').map((e) => e[0])).toEqual([3000]);
+    expect(events('stopRecord').map((e) => e[0])).toEqual([12000]);
+    session.playRecording();
+    expect(events('playRecording')).toHaveLength(1);
+    session.toggle();
+    expect(events('discard').map((e) => e[0])).toEqual([20000]);
+  });
+
+  it('records nothing without permissions and says why', () => {
+    const { clock, session, events } = setup({ permissions: false });
+    session.open({ yuepu: FOUR_BARS, qudiao: 'D' });
+    session.toggle();
+    clock.advance(20_000);
+    session.playRecording();
+    expect(events('record')).toEqual([]);
+    expect(events('alert')).toEqual([[20000, 'alert', NO_PERMISSION]]);
+  });
+});
+
+describe('leaving rhythm practice', () => {
+  it.each([
+    ['during the count-in', 2500],
+    ['during a pass', 6500],
+    ['between the end and the recording stop', 11500],
+  ])('%s leaves no timer and keeps the recording', (_name, when) => {
+    const { clock, session, events } = setup({ permissions: true });
+    session.open({ yuepu: FOUR_BARS, qudiao: 'D' });
+    session.state.check1 = false;
+    session.toggle();
+    clock.advance(when);
+    const stars = events('star').length;
+    session.dispose();
+    expect(clock.timerCount).toBe(0);
+    clock.advance(20_000);
+    expect(events('star')).toHaveLength(stars);
+    expect(events('releaseMelody').at(-1)![0]).toBe(when);
+    expect(events('discard')).toEqual([]);
+  });
+});
