@@ -1,7 +1,7 @@
 import { Midi } from '@tonejs/midi';
 import { describe, expect, it } from 'vitest';
 import { type Cell, groupBeats, parseScoreText, symbolOf } from '../notation';
-import { layoutYuepu } from '../notation/layout';
+import { layoutYuepu, type YuepuLayout } from '../notation/layout';
 import { FakeClock } from '../testing/fakeClock';
 import type { MidiFiles } from './midi';
 import { NO_PERMISSION, NO_RECORDING, RhythmSession, initialRhythmState, type RhythmRecording, type RhythmShell } from './rhythmSession';
@@ -14,6 +14,7 @@ function setup(options: { permissions?: boolean; autoIncSpeed?: boolean; autoCir
   const log: Event[] = [];
   const at = (name: string, ...args: unknown[]) => log.push([clock.now(), name, ...args]);
   let drawn: Cell[] = [];
+  let layout: YuepuLayout | undefined;
   let last: RhythmRecording | undefined;
   const saved: number[] = [];
   const files: MidiFiles[] = [];
@@ -21,10 +22,11 @@ function setup(options: { permissions?: boolean; autoIncSpeed?: boolean; autoCir
     drawYuepu: (cells) => {
       drawn = [...cells];
       at('draw', cells.filter((c) => /^[0-7#b]/.test(symbolOf(c))).map(symbolOf).join(''));
-      return layoutYuepu(cells, 380);
+      layout = layoutYuepu(cells, 380);
+      return layout;
     },
     displayXiaojie: () => at('barNumbers'),
-    drawStar: (box) => at('star', symbolOf(drawn[(box as { index: number }).index]!)),
+    drawStar: (box) => at('star', symbolOf(drawn[layout!.boxes.findIndex((b) => b === box)]!)),
     scrollTo: (y, ms) => at('scroll', y, ms),
     countIn: (n) => at('countIn', n),
     startMidi: (f) => {
