@@ -213,6 +213,18 @@ describe.each(engines)('practice server on %s', (engine) => {
     expect(await dabang()).toEqual([{ name: '阿明', value: 2 }, { name: '小红', value: 1 }, { name: '小刚', value: 1 }]);
   });
 
+  it('loses nothing when requests arrive at once', async () => {
+    await start();
+    await register('dev-a', '阿明');
+    const saves = ['一', '二', '三', '四'].map((t) => s.post('/submityuepu', score({ yuepuname: t })));
+    const points = Array.from({ length: 20 }, () => s.post('/addJifen', { uuid: 'dev-a', jifen: '0.05' }));
+    const replies = await Promise.all([...saves, ...points]);
+    expect(replies.every((r) => r.status === 200)).toBe(true);
+    expect(new Set(replies.slice(0, 4).map((r) => r.text)).size).toBe(4);
+    expect(await mine('dev-a')).toHaveLength(4);
+    expect((await s.get('/todayjifenpaiming')).json()).toMatchObject([{ todayjifen: 1, jifen: 1 }]);
+  });
+
   it('counts the devices seen today', async () => {
     await start();
     await s.get('/setVersion', { uuid: 'dev-a', version: '7.4' });

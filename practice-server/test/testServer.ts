@@ -46,6 +46,8 @@ export interface TestServer {
   post(path: string, body: Record<string, string> | string): Promise<Reply>;
   /** Closes the server and opens a new one on the same database. */
   restart(): Promise<void>;
+  /** A second server instance on the same database. */
+  twin(): Promise<TestServer>;
   close(): Promise<void>;
 }
 export interface Reply {
@@ -68,7 +70,11 @@ export async function startTestServer(
     const driver = engine === 'postgres' ? await openPostgres(pgUrl, { schema, max: 4 }) : openSqlite(settings.dbFile);
     return buildServer({ settings, repository: createSqlRepository(driver), clock: opts.clock });
   };
-  let app = await open();
+  return serverOn(open, settings, await open());
+}
+
+function serverOn(open: () => Promise<FastifyInstance>, settings: Settings, first: FastifyInstance): TestServer {
+  let app = first;
   const reply = (r: { statusCode: number; body: string; headers: Record<string, unknown> }): Reply => ({
     status: r.statusCode,
     text: r.body,
@@ -97,6 +103,9 @@ export async function startTestServer(
     async restart() {
       await app.close();
       app = await open();
+    },
+    async twin() {
+      return serverOn(open, settings, await open());
     },
     close: () => app.close(),
   };

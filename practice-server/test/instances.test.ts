@@ -1,0 +1,42 @@
+import { afterEach, describe, expect, it } from 'vitest';
+import { engines, startTestServer, testClock, type TestServer } from './testServer.ts';
+
+// Several instances behind a load balancer share one PostgreSQL database.
+describe.runIf(engines.includes('postgres'))('two server instances on one PostgreSQL database', () => {
+  let a: TestServer;
+  let b: TestServer;
+  const clock = testClock('2026-03-01T02:00:00Z');
+  afterEach(async () => {
+    await a?.close();
+    await b?.close();
+  });
+  const both = async () => {
+    a = await startTestServer('postgres', { clock: clock.now });
+    b = await a.twin();
+  };
+
+  it('gives a free nickname to exactly one of two devices asking at once', async () => {
+    await both();
+    const asks = await Promise.all(
+      Array.from({ length: 6 }, (_, i) => (i % 2 ? a : b).post('/register', { uuid: `dev-${i}`, manufacturer: 'x', nickname: '抢手', jifen: '0' })),
+    );
+    expect(asks.filter((r) => r.text === 'success')).toHaveLength(1);
+    expect(asks.filter((r) => r.text === '该昵称已被其他用户使用，请换一个')).toHaveLength(5);
+  });
+
+  it('sums points sent to both at once and shows each one the other\'s writes', async () => {
+    await both();
+    await a.post('/register', { uuid: 'dev-a', manufacturer: 'x', nickname: '阿明', jifen: '0' });
+    await Promise.all(Array.from({ length: 20 }, (_, i) => (i % 2 ? a : b).post('/addJifen', { uuid: 'dev-a', jifen: '0.05' })));
+    expect((await b.get('/todayjifenpaiming')).json()).toEqual([{ nickname: '阿明', province: '', city: '', todayjifen: 1, jifen: 1 }]);
+
+    const saves = await Promise.all(
+      ['一', '二', '三', '四'].map((t, i) =>
+        (i % 2 ? a : b).post('/submityuepu', { uuid: 'dev-a', nickname: '阿明', yuepuname: t, qudiao: 'D', paihao: '2/4', yuepu: '1,,*||' }),
+      ),
+    );
+    const times = saves.map((r) => (r.json() as { creattime: string }).creattime);
+    expect(new Set(times).size).toBe(4);
+    expect(((await a.get('/getshareyuepu', { action: 'mine', uuid: 'dev-a' })).json() as unknown[]).length).toBe(4);
+  });
+});
