@@ -119,10 +119,10 @@ export async function launchChromium(opts: LaunchOptions = {}): Promise<Browser>
     '--disable-sync',
     '--autoplay-policy=no-user-gesture-required',
     '--use-fake-ui-for-media-stream',
+    // A phone always has a microphone; without a fake one the app's permission request fails on every page.
+    '--use-fake-device-for-media-stream',
   ];
-  if (opts.fakeMicrophoneWav) {
-    args.push('--use-fake-device-for-media-stream', `--use-file-for-fake-audio-capture=${opts.fakeMicrophoneWav}`);
-  }
+  if (opts.fakeMicrophoneWav) args.push(`--use-file-for-fake-audio-capture=${opts.fakeMicrophoneWav}`);
   return chromium.launch({ executablePath: findChromium(), args });
 }
 

@@ -42,7 +42,10 @@ export interface PhoneBridge {
   alert(text: string): Promise<void>;
   /** A confirmation dialog; true when the user confirmed. */
   confirm(title: string, text: string): Promise<boolean>;
-  /** Keeps the screen on (or lets it sleep); rejects with the device's error text. */
+  /**
+   * Keeps the screen on (or lets it sleep); rejects with the device's error text.
+   * The browser lets the lock go while the page is hidden: ask again on resume.
+   */
   keepScreenOn(on: boolean): Promise<void>;
   onBack(fn: (press: BackKeyPress) => void): Unsubscribe;
   /** Plays one press of the back key to every subscriber. */
@@ -103,16 +106,11 @@ function createBrowserPhone(): PhoneBridge {
   const resume = listeners<void>();
   let memoryId: string | undefined;
   let wakeLock: WakeLockSentinel | undefined;
-  let screenOn = false;
 
   if (typeof document !== 'undefined') {
     document.addEventListener('visibilitychange', () => {
       if (document.visibilityState === 'hidden') pause.emit();
-      else {
-        resume.emit();
-        // The browser lets a wake lock go when the page is hidden; take it again.
-        if (screenOn && !wakeLock) void requestWakeLock().catch(() => undefined);
-      }
+      else resume.emit();
     });
   }
 
@@ -170,7 +168,6 @@ function createBrowserPhone(): PhoneBridge {
       }),
 
     async keepScreenOn(on) {
-      screenOn = on;
       if (on) {
         if (!wakeLock) await requestWakeLock().catch((e: unknown) => Promise.reject(new Error(errorText(e))));
       } else {

@@ -1,0 +1,165 @@
+/**
+ * The app's foundation in a phone-sized Chromium against the real practice
+ * server: launch, start-up requests and their keys, the footer tabs and the
+ * history, the catch-all page, and a stopped server.
+ */
+import { existsSync, statSync } from 'node:fs';
+import { join, normalize } from 'node:path';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import type { Browser, BrowserContext, Page } from 'playwright-core';
+import { launchChromium, phonePage, startPracticeServer, testBuildDir, type PracticeServer } from './harness';
+
+let server: PracticeServer;
+let browser: Browser;
+const contexts: BrowserContext[] = [];
+
+beforeAll(async () => {
+  [server, browser] = await Promise.all([startPracticeServer(), launchChromium()]);
+});
+afterAll(async () => {
+  await Promise.all(contexts.map((c) => c.close()));
+  await browser?.close();
+  await server?.stop();
+});
+
+async function post(path: string, fields: Record<string, string>): Promise<string> {
+  const res = await fetch(server.url + path, {
+    method: 'POST',
+    headers: { 'Content-Type': 'application/x-www-form-urlencoded' },
+    body: new URLSearchParams(fields).toString(),
+  });
+  return res.text();
+}
+
+/** A page whose device identifier and local keys are set before the app starts. */
+async function openApp(deviceId: string, keys: Record<string, unknown> = {}, path = ''): Promise<Page> {
+  const { context, page } = await phonePage(browser, 'about:blank');
+  contexts.push(context);
+  await context.addInitScript(
+    ([id, stored]) => {
+      if (sessionStorage.getItem('seeded')) return;
+      sessionStorage.setItem('seeded', '1');
+      localStorage.setItem('tessivo-device-id', id);
+      for (const [k, v] of Object.entries(stored)) localStorage.setItem(`tessivo:${k}`, JSON.stringify(v));
+    },
+    [deviceId, keys] as const,
+  );
+  await page.goto(server.url + path);
+  return page;
+}
+
+const readKey = (page: Page, key: string) =>
+  page.evaluate((k) => {
+    const raw = localStorage.getItem(`tessivo:${k}`);
+    return raw === null ? undefined : (JSON.parse(raw) as unknown);
+  }, key);
+
+/** Waits until every start-up request has been answered and handled. */
+async function startupDone(page: Page) {
+  await page.waitForLoadState('networkidle');
+  await page.evaluate(() => new Promise((r) => setTimeout(r, 0)));
+}
+
+const activeTab = (page: Page) => page.locator('.q-footer .q-tab--active').innerText();
+
+describe('launch', () => {
+  it('shows the practice home with the footer and "练习" selected', async () => {
+    const page = await openApp('launch-device');
+    await expect.poll(() => page.locator('.q-footer .q-tab').count()).toBe(4);
+    expect(await page.locator('.q-footer .q-tab').allInnerTexts()).toEqual([
+      expect.stringContaining('练习'),
+      expect.stringContaining('排名'),
+      expect.stringContaining('发现'),
+      expect.stringContaining('设置'),
+    ]);
+    expect(await activeTab(page)).toContain('练习');
+    expect(new URL(page.url()).hash).toBe('#/');
+  });
+});
+
+describe('start-up', () => {
+  it('stores the nickname, the system list and the own list the server has for this device', async () => {
+    const uuid = 'known-device-1';
+    expect(await post('register', { uuid, manufacturer: 'Test', nickname: '老王 & 二胡', jifen: '0' })).toBe('success');
+    await post('submityuepu', { uuid, nickname: '老王 & 二胡', yuepuname: '我的 #1+1', qudiao: 'D', paihao: '2/4', yuepu: '1,,,,,,*2,,,,,,' });
+    const page = await openApp(uuid);
+    await startupDone(page);
+    expect(await readKey(page, 'nickname')).toBe('老王 & 二胡');
+    const own = (await readKey(page, 'yuepuTableSelf')) as Array<{ yuepuname: string; yuepu: string }>;
+    expect(own.map((s) => [s.yuepuname, s.yuepu])).toEqual([['我的 #1+1', '1,,,,,,*2,,,,,,']]);
+    const system = await (await fetch(server.url + 'public/yuepu_list')).json();
+    expect(await readKey(page, 'yuepuTableXitong')).toEqual(system);
+  });
+
+  it('removes the nickname of an unknown device and keeps the own list when the server has none', async () => {
+    const ownList = [{ yuepuname: '本地的曲', creattime: '2026-01-01 10:00:00' }];
+    const page = await openApp('unknown-device-1', { nickname: '旧名', yuepuTableSelf: ownList });
+    await startupDone(page);
+    expect(await readKey(page, 'nickname')).toBeUndefined();
+    expect(await readKey(page, 'yuepuTableSelf')).toEqual(ownList);
+  });
+});
+
+describe('navigation', () => {
+  it('four tab switches leave the history as long as it was', async () => {
+    const page = await openApp('tabs-device');
+    await page.locator('.q-footer .q-tab').first().waitFor();
+    const before = await page.evaluate(() => history.length);
+    for (const [label, hash] of [['排名', '#/frontpage'], ['发现', '#/faxian'], ['设置', '#/setting'], ['练习', '#/']]) {
+      await page.locator('.q-footer .q-tab', { hasText: label }).click();
+      await expect.poll(() => new URL(page.url()).hash).toBe(hash);
+      await expect.poll(() => activeTab(page)).toContain(label);
+    }
+    expect(await page.evaluate(() => history.length)).toBe(before);
+  });
+
+  it('an unknown path shows the placeholder page without the footer tabs', async () => {
+    const page = await openApp('lost-device', {}, '#/no/such/screen');
+    await expect.poll(() => page.getByText('Hello Footer').isVisible()).toBe(true);
+    expect(await page.getByText('Header').first().isVisible()).toBe(true);
+    expect(await page.locator('.q-footer .q-tab', { hasText: '练习' }).count()).toBe(0);
+  });
+});
+
+describe('permissions', () => {
+  it('a refused microphone shows the alert once and the app goes on', async () => {
+    const { context, page } = await phonePage(browser, 'about:blank');
+    contexts.push(context);
+    await context.addInitScript(() => {
+      navigator.mediaDevices.getUserMedia = () => Promise.reject(new DOMException('Permission denied', 'NotAllowedError'));
+    });
+    await page.goto(server.url);
+    const alert = page.locator('.q-dialog', { hasText: '请允许程序使用麦克风和存储权限，便于您使用录音回放和分享功能' });
+    await expect.poll(() => alert.count()).toBe(1);
+    await alert.getByRole('button', { name: '确定' }).click();
+    await page.locator('.q-footer .q-tab', { hasText: '排名' }).click();
+    await expect.poll(() => activeTab(page)).toContain('排名');
+    expect(await page.locator('.q-dialog').count()).toBe(0);
+  });
+});
+
+describe('a stopped server', () => {
+  it('shows the system-list notice and the app goes on', async () => {
+    // The app's files come from the build folder; every request to the stopped server fails.
+    await server.stop();
+    try {
+      const { context, page } = await phonePage(browser, 'about:blank');
+      contexts.push(context);
+      const errors: string[] = [];
+      page.on('pageerror', (e) => errors.push(e.message));
+      await context.route(`${server.url}**`, (route) => {
+        const path = new URL(route.request().url()).pathname;
+        const file = normalize(join(testBuildDir, path === '/' ? 'index.html' : decodeURIComponent(path)));
+        if (file.startsWith(testBuildDir) && existsSync(file) && statSync(file).isFile()) return route.fulfill({ path: file });
+        return route.continue();
+      });
+      await page.goto(server.url);
+      await expect.poll(() => page.locator('.q-notification', { hasText: '获取曲目列表异常：' }).count()).toBe(1);
+      await page.locator('.q-footer .q-tab', { hasText: '设置' }).click();
+      await expect.poll(() => activeTab(page)).toContain('设置');
+      expect(errors).toEqual([]);
+    } finally {
+      await server.start();
+    }
+  });
+});
