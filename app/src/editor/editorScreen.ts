@@ -1,0 +1,58 @@
+/**
+ * What the editor screen decides before it wires anything: how it opens for a
+ * stored record, and the heights of its input board and score area.
+ */
+import type { Qudiao, ScoreRecord } from '../core/types';
+import { parseScoreText } from '../notation';
+import { isQudiao } from '../pitch';
+import { type EditorState, createEditorState } from './editorInput';
+import { TOOLBAR_HEIGHT } from './cursor';
+
+export const PAIHAO_OPTIONS = ['2/4', '3/4', '4/4', '3/8', '6/8'] as const;
+export const QUDIAO_OPTIONS: ReadonlyArray<{ label: string; value: Qudiao }> = [
+  { label: 'C调', value: 'C' },
+  { label: 'D调', value: 'D' },
+  { label: 'E调', value: 'E' },
+  { label: 'F调', value: 'F' },
+  { label: 'G调', value: 'G' },
+  { label: 'A调', value: 'A' },
+  { label: '降B调', value: 'bB' },
+];
+
+export interface EditorOpening {
+  pagetitle: '新建乐谱' | '修改乐谱';
+  yuepuname: string;
+  selectqudiao: string;
+  selectpaihao: string;
+  state: EditorState;
+  /** A new score asks for its title, key and time signature first. */
+  openSettings: boolean;
+}
+
+const text = (v: unknown) => (typeof v === 'string' ? v : '');
+
+/** The editor for `modifyyuepuinfo`: that score with the cursor on its last cell, or a new one. */
+export function openingOf(record: ScoreRecord | undefined): EditorOpening {
+  if (!record) {
+    return { pagetitle: '新建乐谱', yuepuname: '', selectqudiao: 'D', selectpaihao: '2/4', state: createEditorState(), openSettings: true };
+  }
+  const qudiao = isQudiao(record.qudiao) ? record.qudiao : 'D';
+  return {
+    pagetitle: '修改乐谱',
+    yuepuname: text(record.yuepuname),
+    selectqudiao: qudiao,
+    selectpaihao: text(record.paihao) || '2/4',
+    state: createEditorState({ selfyuepu: parseScoreText(text(record.yuepu)), midiQudiao: qudiao }),
+    openSettings: false,
+  };
+}
+
+/** The input board: five rows, four while the suggestion bar is hidden. */
+export const boardHeight = (aiBarVisible: boolean) => (aiBarVisible ? 225 : 185);
+
+/** The score area fills what the toolbar and the board leave of the viewport. */
+export const scoreAreaHeight = (viewportHeight: number, aiBarVisible: boolean) =>
+  viewportHeight - boardHeight(aiBarVisible) - TOOLBAR_HEIGHT;
+
+/** Where the score area scrolls to show the end of a score of this many lines. */
+export const endScrollOffset = (lines: number) => 90 * lines + 10;
