@@ -1,0 +1,129 @@
+/**
+ * Rhythm practice in a phone-sized Chromium: a short score opened through
+ * the local store plays through the SoundFont synthesizer (its output is
+ * measured by an analyser tapped onto the audio output) while red stars
+ * appear under the notes, one after another, and none under the rest.
+ */
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import type { Browser, BrowserContext, Page } from 'playwright-core';
+import { groupBeats, isNote, layoutYuepu, parseScoreText, symbolOf } from '../src/notation';
+import { launchChromium, phonePage, startPracticeServer, type PracticeServer } from './harness';
+
+const SCORE = {
+  yuepuname: '节奏测试',
+  qudiao: 'D',
+  paihao: '2/4',
+  yuepu: '1,,**2,,*|*3,,/*3,,/**5,,*|*0,,**6,,*|*5,,**-*||',
+};
+const TEMPO = 120;
+
+const cells = groupBeats(parseScoreText(SCORE.yuepu), SCORE.paihao);
+const layout = layoutYuepu(cells, 390 - 10);
+const notes = layout.boxes.filter((b) => isNote(cells[b.index]!)).map((b) => ({ symbol: symbolOf(cells[b.index]!), box: b }));
+
+let server: PracticeServer;
+let browser: Browser;
+let context: BrowserContext;
+let page: Page;
+
+/** Taps every node connected to an audio output with an analyser, before the app runs. */
+function tapAudioOutput(): void {
+  const taps: AnalyserNode[] = [];
+  const connect = AudioNode.prototype.connect as (this: AudioNode, ...args: unknown[]) => unknown;
+  AudioNode.prototype.connect = function (this: AudioNode, ...args: unknown[]) {
+    const target = args[0];
+    if (target instanceof AudioDestinationNode && !(this instanceof AnalyserNode)) {
+      const analyser = this.context.createAnalyser();
+      analyser.fftSize = 2048;
+      connect.call(this, analyser);
+      taps.push(analyser);
+    }
+    return connect.apply(this, args);
+  } as typeof AudioNode.prototype.connect;
+  (window as unknown as { outputLevel: () => number }).outputLevel = () => {
+    let peak = 0;
+    const samples = new Float32Array(2048);
+    for (const a of taps) {
+      a.getFloatTimeDomainData(samples);
+      for (const s of samples) peak = Math.max(peak, Math.abs(s));
+    }
+    return peak;
+  };
+}
+
+/** Red pixels of the star's place under each note, in the canvas bitmap. */
+function starInk(): Promise<number[]> {
+  const places = notes.map(({ box }) => ({ x: Math.floor(box.centre - 3) - 2, y: 90 * (box.line + 1) - 18, w: 14, h: 18 }));
+  return page.evaluate((rects) => {
+    const canvas = document.querySelector<HTMLCanvasElement>('#myCanvas')!;
+    const ratio = canvas.width / canvas.clientWidth;
+    const { data, width } = canvas.getContext('2d')!.getImageData(0, 0, canvas.width, canvas.height);
+    return rects.map((r) => {
+      let red = 0;
+      for (let y = Math.floor(r.y * ratio); y < Math.ceil((r.y + r.h) * ratio); y++) {
+        for (let x = Math.floor(r.x * ratio); x < Math.ceil((r.x + r.w) * ratio); x++) {
+          const i = (y * width + x) * 4;
+          if (data[i + 3]! > 100 && data[i]! > 150 && data[i + 1]! < 100 && data[i + 2]! < 100) red++;
+        }
+      }
+      return red;
+    });
+  }, places);
+}
+
+beforeAll(async () => {
+  [server, browser] = await Promise.all([startPracticeServer(), launchChromium()]);
+  ({ context, page } = await phonePage(browser, server.url));
+  await context.addInitScript(tapAudioOutput);
+  await page.evaluate(
+    ([score, tempo]) => {
+      localStorage.setItem('tessivo:selfyuepuinfo', JSON.stringify(score));
+      localStorage.setItem('tessivo:select1_thythm', JSON.stringify(tempo));
+      localStorage.setItem('tessivo:nickname', JSON.stringify('节奏'));
+    },
+    [SCORE, TEMPO] as const,
+  );
+  await page.goto(server.url + '#/jiezoulianxi');
+  await page.reload();
+  await page.waitForFunction(() => (document.querySelector<HTMLCanvasElement>('#myCanvas')?.height ?? 0) > 0);
+});
+afterAll(async () => {
+  await context?.close();
+  await browser?.close();
+  await server?.stop();
+});
+
+describe('rhythm practice', () => {
+  it('plays the score aloud while the stars walk under the notes in order', async () => {
+    expect(await page.getByText('♩=\u00a0120').count()).toBe(1);
+    expect(await starInk()).toEqual(notes.map(() => 0));
+    await page.getByRole('button', { name: '播放' }).click();
+
+    // Sample until the pass has ended: the play icon comes back.
+    const firstInk: number[] = notes.map(() => -1);
+    let loudest = 0;
+    for (let sample = 0; sample < 200; sample++) {
+      const [ink, level, icon] = await Promise.all([
+        starInk(),
+        page.evaluate(() => (window as unknown as { outputLevel: () => number }).outputLevel()),
+        page.locator('.jiezou-play i').textContent(),
+      ]);
+      loudest = Math.max(loudest, level);
+      ink.forEach((red, i) => {
+        if (red > 0 && firstInk[i] === -1) firstInk[i] = sample;
+      });
+      if (icon === 'play_arrow' && firstInk.some((s) => s >= 0)) break;
+      await page.waitForTimeout(50);
+    }
+
+    expect(loudest).toBeGreaterThan(0.01);
+    const sounding = notes.map((n, i) => ({ symbol: n.symbol, first: firstInk[i]! }));
+    expect(sounding.filter((n) => n.symbol === '0').every((n) => n.first === -1)).toBe(true);
+    const starred = sounding.filter((n) => n.symbol !== '0');
+    expect(starred.every((n) => n.first >= 0)).toBe(true);
+    const order = starred.map((n) => n.first);
+    expect(order).toEqual([...order].sort((a, b) => a - b));
+    expect(order.at(-1)!).toBeGreaterThan(order[0]!);
+    expect(await page.getByText('播放次数：1').count()).toBe(1);
+  });
+});
