@@ -1,6 +1,6 @@
 import { Midi } from '@tonejs/midi';
 import { describe, expect, it } from 'vitest';
-import { codeTicks, MidiTrack, noteNumber } from './midiWriter';
+import { codeTicks, midiFile, MidiTrack, noteNumber } from './midiWriter';
 
 describe('codeTicks', () => {
   it.each([
@@ -77,5 +77,16 @@ describe('MidiTrack', () => {
     const midi = new Midi(new MidiTrack().note({ pitch: ['A4'], duration: '4' }).note({ pitch: ['0'], duration: '2' }).toBytes());
     expect(midi.durationTicks).toBe(480);
     expect(midi.tracks[0]!.endOfTrackTicks).toBe(1440);
+  });
+
+  it('writes several tracks played together, each on its own channel', () => {
+    const melody = new MidiTrack(0).tempo(90).programChange(40).note({ pitch: ['D5'], duration: '2' });
+    const bass = new MidiTrack(2).programChange(32).note({ pitch: ['0'], duration: '4' }).note({ pitch: ['D3'], duration: '4' });
+    const midi = new Midi(midiFile([melody, bass]));
+    expect(midi.tracks.map((t) => [t.channel, t.instrument.number, t.notes.map((n) => [n.ticks, n.durationTicks, n.name])])).toEqual([
+      [0, 40, [[0, 960, 'D5']]],
+      [2, 32, [[480, 480, 'D3']]],
+    ]);
+    expect(Math.round(midi.header.tempos[0]!.bpm)).toBe(90);
   });
 });

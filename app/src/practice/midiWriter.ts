@@ -1,5 +1,5 @@
 /**
- * A small Standard MIDI File writer (format 0, one track) at 480 ticks per
+ * A small Standard MIDI File writer at 480 ticks per
  * quarter note, so every duration code is a whole number of ticks, triplets
  * included. Notes are named by pitch ("A4", "C#5"); the pitch "0" is a rest:
  * silence of its length, which keeps every later note in place.
@@ -86,15 +86,19 @@ export class MidiTrack {
     return this;
   }
 
-  /** The Standard MIDI File of this track. */
+  /** The Standard MIDI File of this track alone. */
   toBytes(): Uint8Array {
+    return midiFile([this]);
+  }
+
+  /** The track chunk: "MTrk", its length, the events and the end of the track. */
+  chunk(): Uint8Array {
     const end = [...varLength(this.pending), 0xff, 0x2f, 0x00];
-    const trackLength = this.data.length + end.length;
-    const out = new Uint8Array(14 + 8 + trackLength);
-    out.set([0x4d, 0x54, 0x68, 0x64, 0, 0, 0, 6, 0, 0, 0, 1, TICKS_PER_QUARTER >> 8, TICKS_PER_QUARTER & 0xff]);
-    out.set([0x4d, 0x54, 0x72, 0x6b, (trackLength >>> 24) & 0xff, (trackLength >> 16) & 0xff, (trackLength >> 8) & 0xff, trackLength & 0xff], 14);
-    out.set(this.data, 22);
-    out.set(end, 22 + this.data.length);
+    const length = this.data.length + end.length;
+    const out = new Uint8Array(8 + length);
+    out.set([0x4d, 0x54, 0x72, 0x6b, (length >>> 24) & 0xff, (length >> 16) & 0xff, (length >> 8) & 0xff, length & 0xff]);
+    out.set(this.data, 8);
+    out.set(end, 8 + this.data.length);
     return out;
   }
 
@@ -104,6 +108,21 @@ export class MidiTrack {
     for (const b of bytes) this.data.push(b);
     return this;
   }
+}
+
+/** A Standard MIDI File of tracks played together: format 0 for one track, 1 for several. */
+export function midiFile(tracks: readonly MidiTrack[]): Uint8Array {
+  const chunks = tracks.map((t) => t.chunk());
+  const out = new Uint8Array(14 + chunks.reduce((sum, c) => sum + c.length, 0));
+  const format = tracks.length === 1 ? 0 : 1;
+  const n = tracks.length;
+  out.set([0x4d, 0x54, 0x68, 0x64, 0, 0, 0, 6, 0, format, n >> 8, n & 0xff, TICKS_PER_QUARTER >> 8, TICKS_PER_QUARTER & 0xff]);
+  let at = 14;
+  for (const c of chunks) {
+    out.set(c, at);
+    at += c.length;
+  }
+  return out;
 }
 
 /** A MIDI variable-length quantity. */
