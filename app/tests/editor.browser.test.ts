@@ -1,0 +1,163 @@
+/**
+ * The score editor in a phone-sized Chromium against the real practice
+ * server: a short score written on the keypad, saved, and found again in
+ * "我的" and on the server; refusals shown as notices; the cursor moved by
+ * touch.
+ */
+import { mkdirSync } from 'node:fs';
+import { resolve } from 'node:path';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import type { Browser, BrowserContext, Page } from 'playwright-core';
+import { launchChromium, phonePage, startPracticeServer, type PracticeServer } from './harness';
+
+let server: PracticeServer;
+let browser: Browser;
+const contexts: BrowserContext[] = [];
+const docs = resolve(import.meta.dirname, '../../docs');
+
+beforeAll(async () => {
+  [server, browser] = await Promise.all([startPracticeServer(), launchChromium()]);
+  mkdirSync(docs, { recursive: true });
+});
+afterAll(async () => {
+  await Promise.all(contexts.map((c) => c.close()));
+  await browser?.close();
+  await server?.stop();
+});
+
+async function register(uuid: string, nickname: string) {
+  const res = await fetch(server.url + 'register', {
+    method: 'POST',
+    headers: { 'Content-Type': 'application/x-www-form-urlencoded' },
+    body: new URLSearchParams({ uuid, manufacturer: 'test', nickname, jifen: '0' }).toString(),
+  });
+  expect(await res.text()).toBe('success');
+}
+
+/** The app on a registered device, at the practice home. */
+async function openApp(deviceId: string, nickname: string): Promise<Page> {
+  await register(deviceId, nickname);
+  const { context, page } = await phonePage(browser, 'about:blank');
+  contexts.push(context);
+  await context.addInitScript(
+    ([id, name]) => {
+      if (sessionStorage.getItem('seeded')) return;
+      sessionStorage.setItem('seeded', '1');
+      localStorage.setItem('tessivo-device-id', id);
+      localStorage.setItem('tessivo:nickname', JSON.stringify(name));
+    },
+    [deviceId, nickname] as const,
+  );
+  await page.goto(server.url);
+  await page.waitForLoadState('networkidle');
+  return page;
+}
+
+const readKey = (page: Page, key: string) =>
+  page.evaluate((k) => {
+    const raw = localStorage.getItem(`tessivo:${k}`);
+    return raw === null ? undefined : (JSON.parse(raw) as unknown);
+  }, key);
+const hash = (page: Page) => new URL(page.url()).hash;
+const key = (page: Page, name: string) => page.getByRole('button', { name, exact: true });
+const notices = (page: Page) => page.locator('.q-notification').allInnerTexts();
+const cursorBox = (page: Page) => page.locator('.yuepu-cursor').boundingBox();
+
+/** Opens the editor from the practice home's "新建" tab and fills in the settings dialog. */
+async function newScore(page: Page, title: string) {
+  await page.locator('.category-tabs').getByRole('tab', { name: '新建' }).click();
+  await expect.poll(() => hash(page)).toBe('#/createyuepu');
+  const dialog = page.locator('.q-dialog');
+  await dialog.getByText('请输入乐谱标题：').waitFor();
+  await dialog.getByPlaceholder('不超过10个字符').fill(`  ${title}  `);
+  expect(await dialog.getByPlaceholder('不超过10个字符').inputValue()).toBe(title);
+  await dialog.getByRole('button', { name: '确定' }).click();
+  await dialog.waitFor({ state: 'detached' });
+}
+
+async function pressAll(page: Page, names: string[]) {
+  for (const name of names) await key(page, name).click();
+}
+
+describe('writing and saving a score', () => {
+  it('writes a score on the keypad, saves it, and finds it in "我的" and on the server', async () => {
+    const page = await openApp('editor-writer', '写谱人');
+    await newScore(page, '小调');
+    expect(await page.locator('.q-header').count()).toBe(0);
+
+    // In suggestion mode two note keys offer rhythms; the second is a dotted eighth and a sixteenth.
+    await pressAll(page, ['音符5', '音符6']);
+    await key(page, '节奏2').click();
+    // With the bar hidden note keys insert quarters.
+    await key(page, '隐藏节奏建议').click();
+    expect((await page.locator('.input-board').boundingBox())?.height).toBe(185);
+    await pressAll(page, ['音符1^', '延音线', '小节线', '音符3', '连弓', '音符2', '连弓', '小节线']);
+
+    // A refusal is a notice and changes nothing.
+    await key(page, '小节线').click();
+    await expect.poll(() => notices(page)).toContain('不能连续输入两个小节符号');
+
+    // With the bar shown again, two note keys offer four rhythms; delete takes the keys back without touching the score.
+    await key(page, '显示节奏建议').click();
+    await pressAll(page, ['音符1', '音符2^']);
+    await expect.poll(() => page.locator('.suggestion-btn:not([disabled])').count()).toBe(4);
+    await page.screenshot({ path: resolve(docs, 'createyuepu.png') });
+    await pressAll(page, ['删除', '删除']);
+    await expect.poll(() => page.locator('.suggestion-btn:not([disabled])').count()).toBe(0);
+
+    await key(page, '保存').click();
+    await expect.poll(() => notices(page)).toContain('保存成功');
+
+    const expected = '5,,/*.,,/*6,,//**1,^,**-*|*3,,,,arcs**2,,,,arce*||';
+    const [stored] = (await readKey(page, 'yuepuTableSelf')) as Array<Record<string, string>>;
+    expect(stored).toMatchObject({ yuepuname: '小调', qudiao: 'D', paihao: '2/4', nickname: '写谱人', yuepu: expected });
+    expect(await readKey(page, 'modifyyuepuinfo')).toEqual(stored);
+
+    const mine = (await (await fetch(`${server.url}getshareyuepu?action=mine&uuid=editor-writer`)).json()) as Array<Record<string, string>>;
+    expect(mine.map((r) => [r.yuepuname, r.yuepu, r.creattime])).toEqual([['小调', expected, stored.creattime]]);
+
+    // Saving again unchanged is refused.
+    await key(page, '保存').click();
+    await expect.poll(() => notices(page)).toContain('乐谱未做修改');
+
+    await key(page, '返回').click();
+    await expect.poll(() => hash(page)).toBe('#/');
+    await page.locator('.category-tabs').getByRole('tab', { name: '我的' }).click();
+    await expect.poll(() => page.locator('.yuepu-title').allInnerTexts()).toContain('小调');
+    expect(await page.locator('.q-header').count()).toBe(1);
+  });
+
+  it('a new score without a title is refused and the settings dialog opens again', async () => {
+    const page = await openApp('editor-untitled', '无名氏');
+    await page.locator('.category-tabs').getByRole('tab', { name: '新建' }).click();
+    await page.locator('.q-dialog').getByRole('button', { name: '确定' }).click();
+    await page.locator('.q-dialog').waitFor({ state: 'detached' });
+    await key(page, '保存').click();
+    await expect.poll(() => notices(page)).toContain('请输入乐谱标题并选择调号、拍号');
+    await page.locator('.q-dialog').getByText('请输入乐谱标题：').waitFor();
+  });
+});
+
+describe('the cursor', () => {
+  it('follows the keys and is moved by a touch on the score', async () => {
+    const page = await openApp('editor-cursor', '光标');
+    await newScore(page, '光标');
+    await key(page, '隐藏节奏建议').click();
+    expect((await cursorBox(page))?.x).toBe(5);
+    await pressAll(page, ['音符1', '音符2', '音符3']);
+    // Three quarters drawn 1 _ 2 _ 3 on one line of 25 columns: the cursor at the right edge of column 5.
+    const column = (390 - 10) / 25;
+    await expect.poll(async () => (await cursorBox(page))?.x).toBeCloseTo(5 * column - 1 + 5, 0);
+
+    // Touching the "2" puts the cursor on the "1": the next note goes between them.
+    const canvas = await page.locator('#myCanvas').boundingBox();
+    if (!canvas) throw new Error('no score drawn');
+    await page.mouse.click(canvas.x + 2.5 * column, canvas.y + 40);
+    await expect.poll(async () => (await cursorBox(page))?.x).toBeCloseTo(column + 5, 0);
+    await key(page, '音符5').click();
+    await key(page, '保存').click();
+    await expect.poll(() => notices(page)).toContain('保存成功');
+    const saved = (await readKey(page, 'modifyyuepuinfo')) as Record<string, string>;
+    expect(saved.yuepu).toBe('1,,**5,,**2,,**3,,*||');
+  });
+});
