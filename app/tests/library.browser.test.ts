@@ -1,0 +1,311 @@
+/**
+ * The practice home in a phone-sized Chromium against the real practice
+ * server with seeded shared scores: opening scores for practice, the shared
+ * pages, the search, deleting and favourites.
+ */
+import { mkdirSync, mkdtempSync, writeFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join, resolve } from 'node:path';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import type { Browser, BrowserContext, Page } from 'playwright-core';
+import { launchChromium, phonePage, startPracticeServer, type PracticeServer } from './harness';
+
+let server: PracticeServer;
+let browser: Browser;
+const contexts: BrowserContext[] = [];
+const docs = resolve(import.meta.dirname, '../../docs');
+
+/** One second of silence, so that the microphone exists and the permission request succeeds. */
+function silentWav(): string {
+  const rate = 16000;
+  const data = rate * 2;
+  const b = Buffer.alloc(44 + data);
+  b.write('RIFF', 0);
+  b.writeUInt32LE(36 + data, 4);
+  b.write('WAVEfmt ', 8);
+  b.writeUInt32LE(16, 16);
+  b.writeUInt16LE(1, 20);
+  b.writeUInt16LE(1, 22);
+  b.writeUInt32LE(rate, 24);
+  b.writeUInt32LE(rate * 2, 28);
+  b.writeUInt16LE(2, 32);
+  b.writeUInt16LE(16, 34);
+  b.write('data', 36);
+  b.writeUInt32LE(data, 40);
+  const file = join(mkdtempSync(join(tmpdir(), 'tessivo-library-')), 'silence.wav');
+  writeFileSync(file, b);
+  return file;
+}
+
+beforeAll(async () => {
+  [server, browser] = await Promise.all([
+    startPracticeServer({ TESSIVO_PAGE_SIZE: '4' }),
+    launchChromium({ fakeMicrophoneWav: silentWav() }),
+  ]);
+  mkdirSync(docs, { recursive: true });
+});
+afterAll(async () => {
+  await Promise.all(contexts.map((c) => c.close()));
+  await browser?.close();
+  await server?.stop();
+});
+
+async function post(path: string, fields: Record<string, string>): Promise<unknown> {
+  const res = await fetch(server.url + path, {
+    method: 'POST',
+    headers: { 'Content-Type': 'application/x-www-form-urlencoded' },
+    body: new URLSearchParams(fields).toString(),
+  });
+  const text = await res.text();
+  if (!res.ok) throw new Error(`${path}: ${res.status} ${text}`);
+  try {
+    return JSON.parse(text) as unknown;
+  } catch {
+    return text;
+  }
+}
+
+async function get(path: string, query: Record<string, string>): Promise<unknown> {
+  const res = await fetch(`${server.url}${path}?${new URLSearchParams(query)}`);
+  return res.json() as Promise<unknown>;
+}
+
+async function register(uuid: string, nickname: string) {
+  expect(await post('register', { uuid, manufacturer: 'test', nickname, jifen: '0' })).toBe('success');
+}
+
+async function share(uuid: string, nickname: string, yuepuname: string) {
+  return (await post('submityuepu', { uuid, nickname, yuepuname, qudiao: 'D', paihao: '2/4', yuepu: '1,*2,*|*' })) as {
+    creattime: string;
+  };
+}
+
+/** A page whose device identifier and local keys are set before the app starts. */
+async function openApp(deviceId: string, keys: Record<string, unknown> = {}, path = ''): Promise<Page> {
+  const { context, page } = await phonePage(browser, 'about:blank');
+  contexts.push(context);
+  await context.addInitScript(
+    ([id, stored]) => {
+      if (sessionStorage.getItem('seeded')) return;
+      sessionStorage.setItem('seeded', '1');
+      localStorage.setItem('tessivo-device-id', id);
+      for (const [k, v] of Object.entries(stored)) localStorage.setItem(`tessivo:${k}`, JSON.stringify(v));
+    },
+    [deviceId, keys] as const,
+  );
+  let inFlight = 0;
+  let lastChange = Date.now();
+  const change = (d: number) => {
+    inFlight += d;
+    lastChange = Date.now();
+  };
+  page.on('request', () => change(1));
+  page.on('requestfinished', () => change(-1));
+  page.on('requestfailed', () => change(-1));
+  quietOf.set(page, () => inFlight === 0 && Date.now() - lastChange > 300);
+  await page.goto(server.url + path);
+  return page;
+}
+
+const quietOf = new WeakMap<Page, () => boolean>();
+/** Waits until no request has been under way for a moment (a list may ask for its next page after a short debounce). */
+async function quiet(page: Page) {
+  await expect.poll(() => quietOf.get(page)?.(), { timeout: 15_000, interval: 100 }).toBe(true);
+}
+
+const readKey = (page: Page, key: string) =>
+  page.evaluate((k) => {
+    const raw = localStorage.getItem(`tessivo:${k}`);
+    return raw === null ? undefined : (JSON.parse(raw) as unknown);
+  }, key);
+
+const categoryTab = (page: Page, name: string) => page.locator('.category-tabs').getByRole('tab', { name });
+const cardTitles = (page: Page, within = '.q-page') => page.locator(`${within} .yuepu-title`).allInnerTexts();
+const hash = (page: Page) => new URL(page.url()).hash;
+
+/** Waits until the start-up requests are answered and no toast covers the screen. */
+async function settled(page: Page) {
+  await quiet(page);
+  await expect.poll(() => page.locator('.q-notification').count(), { timeout: 10_000 }).toBe(0);
+}
+
+async function confirmDialog(page: Page, title: string) {
+  const dialog = page.locator('.q-dialog');
+  await expect.poll(() => dialog.locator('.q-card__section').first().innerText()).toBe(title);
+  await dialog.getByRole('button', { name: '确定' }).click();
+}
+
+describe('opening scores for practice', () => {
+  it.each([
+    ['a score kept in a file', '茉莉花', '练音准', '#/yinzhunlianxi', { yuepuname: '茉莉花', qudiao: 'F', paihao: '2/4' }],
+    ['a score kept by title', '新年好', '练节奏', '#/jiezoulianxi', { yuepuname: '新年好', qudiao: 'D', paihao: '3/4' }],
+  ])('%s opens with its score text in selfyuepuinfo', async (_name, label, button, route, fields) => {
+    const page = await openApp(`open-${label}`, { nickname: '练习者' });
+    await settled(page);
+    const row = page.locator('.system-row', { hasText: label });
+    await row.getByRole('button', { name: button }).click();
+    await expect.poll(() => hash(page)).toBe(route);
+    const record = (await readKey(page, 'selfyuepuinfo')) as Record<string, string>;
+    expect(record).toMatchObject(fields);
+    const expected =
+      label === '茉莉花'
+        ? (await (await fetch(`${server.url}public/molihua.txt`)).text()).replace(/\r\n/g, '')
+        : ((await get('searchxitongyuepu', { title: label })) as Array<{ yuepu: string }>)[0].yuepu;
+    expect(record.yuepu).toBe(expected);
+    expect(record.yuepu).not.toContain('\r\n');
+    await expect.poll(() => page.locator('.q-footer').count()).toBe(0);
+  });
+
+  it('starts a generated exercise and "新建" opens the editor without a score', async () => {
+    const page = await openApp('open-exercise', { nickname: '练习者', modifyyuepuinfo: { yuepuname: '旧' } });
+    await settled(page);
+    expect(await readKey(page, 'modifyyuepuinfo')).toBeUndefined();
+    await page.locator('.exercise-row', { hasText: 'bB调中把位音位' }).getByRole('button', { name: '练音准' }).click();
+    await expect.poll(() => hash(page)).toBe('#/yinzhunlianxi');
+    const record = (await readKey(page, 'selfyuepuinfo')) as Record<string, string>;
+    expect(record.yuepuname).toBe('bB调中把位音位随机练习');
+    expect(record.yuepu.split('*').filter((c) => c === '|')).toHaveLength(25);
+
+    await page.goBack();
+    await expect.poll(() => hash(page)).toBe('#/');
+    await categoryTab(page, '我的').click();
+    await categoryTab(page, '新建').click();
+    await expect.poll(() => hash(page)).toBe('#/createyuepu');
+    expect(await readKey(page, 'modifyyuepuinfo')).toBeUndefined();
+    await page.goBack();
+    await expect.poll(() => page.locator('.category-tabs .q-tab--active').innerText()).toBe('我的');
+    await expect.poll(() => page.locator('.q-footer').count()).toBe(1);
+  });
+});
+
+describe('shared scores', () => {
+  beforeAll(async () => {
+    await register('sharer-1', '阿炳');
+    await register('sharer-2', '华彦钧');
+    // Nine shared scores: pages of four by time give 4, 4, 1 and then an empty page.
+    for (let i = 1; i <= 9; i++) await share(i % 2 ? 'sharer-1' : 'sharer-2', i % 2 ? '阿炳' : '华彦钧', `分享曲${i}`);
+  });
+
+  it('pages by time as the list scrolls and stops at the empty page', async () => {
+    const page = await openApp('pager', { nickname: '翻页者' });
+    const asked: string[] = [];
+    page.on('request', (r) => {
+      const url = new URL(r.url());
+      if (url.pathname.endsWith('/getshareyuepu')) asked.push(`${url.searchParams.get('action')} ${url.searchParams.get('skip')}`);
+    });
+    await settled(page);
+    await categoryTab(page, '分享').click();
+    await page.getByRole('tab', { name: '按时间' }).click();
+    const end = page.locator('.list-end');
+    for (let i = 0; i < 10 && !(await end.isVisible()); i++) {
+      await page.evaluate(() => window.scrollTo(0, document.documentElement.scrollHeight));
+      await quiet(page);
+    }
+    expect(await end.innerText()).toBe('没有更多乐谱了');
+    expect(await cardTitles(page, '.shared-list')).toEqual([9, 8, 7, 6, 5, 4, 3, 2, 1].map((i) => `分享曲${i}`));
+    const byTime = () => asked.filter((a) => a.startsWith('fenxiang_new'));
+    expect(byTime()).toEqual(['fenxiang_new 1', 'fenxiang_new 2', 'fenxiang_new 3', 'fenxiang_new 4']);
+    await page.evaluate(() => window.scrollTo(0, 0));
+    await page.evaluate(() => window.scrollTo(0, document.documentElement.scrollHeight));
+    await quiet(page);
+    expect(byTime()).toHaveLength(4);
+    expect(await readKey(page, 'yuepuTableSelf')).toBeUndefined();
+  });
+
+  it('shows search results while the field has text and the pages again when it is cleared', async () => {
+    const page = await openApp('searcher', { nickname: '搜索者' });
+    await settled(page);
+    await categoryTab(page, '分享').click();
+    await expect.poll(() => page.locator('.shared-list .yuepu-card').count()).toBeGreaterThan(0);
+    await quiet(page);
+    const pageTitles = await cardTitles(page, '.shared-list');
+
+    const field = page.getByPlaceholder('输入乐谱标题');
+    await field.fill('  分享曲3 ');
+    expect(await field.inputValue()).toBe('分享曲3');
+    expect(await page.locator('.shared-list').count()).toBe(0);
+    expect(await cardTitles(page)).toEqual([]);
+    await page.getByRole('button', { name: '搜索' }).click();
+    await expect.poll(() => cardTitles(page, '.search-results')).toEqual(['分享曲3']);
+
+    // The pages received are still there (the list may go on to the next page once its end shows).
+    await field.fill('');
+    await expect.poll(async () => (await cardTitles(page, '.shared-list')).slice(0, pageTitles.length)).toEqual(pageTitles);
+    await quiet(page);
+    const shown = await cardTitles(page, '.shared-list');
+    await page.getByRole('button', { name: '搜索' }).click();
+    await quiet(page);
+    expect(await cardTitles(page, '.shared-list')).toEqual(shown);
+  });
+
+  it('takes a favourite into "我的" and the server, then deletes it from both', async () => {
+    await register('collector', '收藏家');
+    const page = await openApp('collector', { nickname: '收藏家' });
+    await settled(page);
+    await categoryTab(page, '分享').click();
+    await page.getByPlaceholder('输入乐谱标题').fill('分享曲5');
+    await page.getByRole('button', { name: '搜索' }).click();
+    const card = page.locator('.search-results .yuepu-card', { hasText: '分享曲5' });
+    await card.getByRole('button', { name: '收藏' }).click();
+    await confirmDialog(page, '收藏曲谱');
+    await expect.poll(() => page.locator('.q-notification').innerText()).toContain('收藏成功');
+    const own = () => get('getshareyuepu', { action: 'mine', uuid: 'collector' }) as Promise<Array<Record<string, string>>>;
+    await expect.poll(async () => (await own()).map((r) => [r.yuepuname, r.creater])).toEqual([['分享曲5', '阿炳']]);
+
+    await categoryTab(page, '我的').click();
+    expect(await cardTitles(page, '.own-list')).toEqual(['分享曲5']);
+    expect(await page.locator('.own-list .yuepu-card').innerText()).toContain('阿炳');
+    const stored = (await readKey(page, 'yuepuTableSelf')) as Array<Record<string, string>>;
+    expect(stored.map((r) => r.creattime)).toEqual([(await own())[0].creattime]);
+
+    await page.locator('.own-list .yuepu-card').getByRole('button', { name: '删除' }).click();
+    await confirmDialog(page, '删除曲谱');
+    await expect.poll(() => cardTitles(page, '.own-list')).toEqual([]);
+    await expect.poll(() => own()).toEqual([]);
+    expect(await readKey(page, 'yuepuTableSelf')).toEqual([]);
+    // A shared card on a device that is not the administrator's has no delete button.
+    await categoryTab(page, '分享').click();
+    await expect.poll(() => page.locator('.search-results .yuepu-card').count()).toBe(1);
+    expect(await page.locator('.search-results').getByRole('button', { name: '删除' }).count()).toBe(0);
+  });
+
+  it('shows no dialog for the star on an own shared score', async () => {
+    const page = await openApp('sharer-1', { nickname: '阿炳' });
+    await settled(page);
+    await categoryTab(page, '分享').click();
+    await page.getByPlaceholder('输入乐谱标题').fill('分享曲1');
+    await page.getByRole('button', { name: '搜索' }).click();
+    await page.locator('.search-results .yuepu-card').getByRole('button', { name: '收藏' }).click();
+    await quiet(page);
+    expect(await page.locator('.q-dialog').count()).toBe(0);
+  });
+});
+
+/** A still picture: transitions finished, no toast, nothing loading. */
+async function shoot(page: Page, file: string) {
+  await quiet(page);
+  await expect.poll(() => page.locator('.q-notification').count(), { timeout: 10_000 }).toBe(0);
+  // Let the tab indicator finish its slide; a picture only, nothing is asserted on it.
+  await page.waitForTimeout(500);
+  await page.screenshot({ path: join(docs, file), animations: 'disabled' });
+}
+
+describe('screenshots', () => {
+  it('of the three category tabs', async () => {
+    await register('shots', '二胡爱好者');
+    await post('shoucangyuepu', { uuid: 'shots', nickname: '二胡爱好者', yuepuname: '赛马', qudiao: 'D', yuepu: '5,*|*', creater: '黄海怀' });
+    await register('shots-friend', '琴友');
+    for (const title of ['良宵', '光明行', '二泉映月', '空山鸟语']) await share('shots-friend', '琴友', title);
+    await share('shots', '二胡爱好者', '我的练习曲');
+    const mine = await get('getshareyuepu', { action: 'mine', uuid: 'shots' });
+    const page = await openApp('shots', { nickname: '二胡爱好者', yuepuTableSelf: mine });
+    await settled(page);
+    await shoot(page, 'lianxi-tuijian.png');
+    await categoryTab(page, '分享').click();
+    await expect.poll(() => page.locator('.shared-list .yuepu-card').count()).toBeGreaterThan(3);
+    await shoot(page, 'lianxi-fenxiang.png');
+    await categoryTab(page, '我的').click();
+    await expect.poll(() => page.locator('.own-list .yuepu-card').count()).toBe(2);
+    await shoot(page, 'lianxi-mine.png');
+  });
+});
