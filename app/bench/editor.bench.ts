@@ -1,0 +1,110 @@
+/**
+ * One editor key press on a 5000-cell score in headless Chromium, from the
+ * key to the redrawn score: the key's action, beat grouping, line breaking,
+ * drawing (composed off screen, copied once, read back so the pixels are
+ * really painted) and the cursor's place. Measured against a bare redraw of
+ * the same grouped score by the renderer in the same run.
+ * Goal: under 16 ms.
+ */
+import { createServer } from 'vite';
+import { launchChromium, phonePage } from '../tests/harness';
+import { SAMPLE_SCORE } from '../src/notation/sampleScore';
+
+const CELLS = 5000;
+const RUNS = 40;
+
+const vite = await createServer({
+  root: import.meta.dirname + '/..',
+  configFile: false,
+  appType: 'custom',
+  logLevel: 'silent',
+  server: { host: '127.0.0.1', port: 0 },
+});
+// A blank page of the same origin, from which the modules are imported as they are.
+vite.middlewares.use('/blank', (_req, res) => {
+  res.setHeader('Content-Type', 'text/html; charset=utf-8');
+  res.end('<!doctype html><html lang="zh-CN"><head><meta name="viewport" content="width=device-width, initial-scale=1"></head><body style="margin:0"></body></html>');
+});
+await vite.listen();
+const origin = vite.resolvedUrls!.local[0]!;
+const browser = await launchChromium();
+try {
+  const { page } = await phonePage(browser, origin + 'blank');
+  // tsx keeps function names with a helper that the page does not have.
+  await page.evaluate('globalThis.__name = (f) => f');
+  const result = await page.evaluate(
+    async ({ text, cellCount, runs }) => {
+      const modules = ['/src/notation/index.ts', '/src/notation/canvasTarget.ts', '/src/editor/editorInput.ts', '/src/editor/cursor.ts'];
+      const n = (await import(/* @vite-ignore */ modules[0]!)) as typeof import('../src/notation/index');
+      const { createCanvasTarget } = (await import(/* @vite-ignore */ modules[1]!)) as typeof import('../src/notation/canvasTarget');
+      const input = (await import(/* @vite-ignore */ modules[2]!)) as typeof import('../src/editor/editorInput');
+      const cursor = (await import(/* @vite-ignore */ modules[3]!)) as typeof import('../src/editor/cursor');
+
+      const base = n.parseScoreText(text);
+      const cells = Array.from({ length: cellCount }, (_, i) => [...base[i % base.length]!]);
+      let state = { ...input.createEditorState({ selfyuepu: cells }), ai_bar_visible: false };
+      const canvas = document.createElement('canvas');
+      document.body.append(canvas);
+      const renderer = n.createYuepuRenderer(createCanvasTarget(canvas, window.devicePixelRatio), {
+        canvasWidth: window.innerWidth - 10,
+        xiaojieshuVisible: true,
+      });
+      const readBack = () => canvas.getContext('2d')!.getImageData(0, 0, 1, 1);
+      const median = (xs: number[]) => [...xs].sort((a, b) => a - b)[Math.floor(xs.length / 2)]!;
+      let redraws = 0;
+
+      /** What the editor screen does for one key: the action, then (cells changed) the redraw and the cursor. */
+      let drawing = 0;
+      function pressKey(key: Parameters<typeof input.applyKey>[1]) {
+        const t0 = performance.now();
+        const result = input.applyKey(state, key);
+        if ('refusal' in result) throw new Error(result.refusal);
+        const changed = result.state.selfyuepu !== state.selfyuepu;
+        state = result.state;
+        if (changed) {
+          const yuepuWithGap = state.selfyuepu.length >= 2 ? n.groupBeats([...state.selfyuepu]) : [...state.selfyuepu];
+          const d0 = performance.now();
+          const layout = renderer.drawYuepu(yuepuWithGap);
+          readBack();
+          drawing = performance.now() - d0;
+          redraws++;
+          cursor.setCursorStyle({ yuepuWithGap, layout }, state.yuepuyoubiao, 0);
+        }
+        return performance.now() - t0;
+      }
+      const grouped = n.groupBeats([...state.selfyuepu]);
+      function bareRedraw() {
+        const t0 = performance.now();
+        renderer.drawYuepu(grouped);
+        readBack();
+        return performance.now() - t0;
+      }
+
+      const keys = [{ kind: 'yinfu', label: '5' }, { kind: 'del' }] as const;
+      pressKey(keys[0]);
+      pressKey(keys[1]);
+      bareRedraw();
+      redraws = 0;
+      const press: number[] = [];
+      const own: number[] = [];
+      const bare: number[] = [];
+      for (let r = 0; r < runs; r++) {
+        const ms = pressKey(keys[r % 2]!);
+        press.push(ms);
+        own.push(ms - drawing);
+        bare.push(bareRedraw());
+      }
+      return { press: median(press), own: median(own), bare: median(bare), redraws, cells: state.selfyuepu.length, grouped: grouped.length };
+    },
+    { text: SAMPLE_SCORE.yuepu!, cellCount: CELLS, runs: RUNS },
+  );
+  console.log(`score: ${result.cells} cells in the editor (${result.grouped} grouped)`);
+  console.log(`key press → redrawn score and cursor: ${result.press.toFixed(2)} ms (median of ${RUNS}, one redraw a press: ${result.redraws === RUNS})  goal < 16 ms`);
+  console.log(`  of which the editor's own work (action, grouping, cursor): ${result.own.toFixed(2)} ms`);
+  console.log(`bare redraw of the grouped score by the renderer: ${result.bare.toFixed(2)} ms`);
+  console.log(`ratio key press / bare redraw: ${(result.press / result.bare).toFixed(2)}×`);
+  if (result.redraws !== RUNS) throw new Error(`expected one redraw per key press, got ${result.redraws} for ${RUNS}`);
+} finally {
+  await browser.close();
+  await vite.close();
+}
