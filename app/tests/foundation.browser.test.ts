@@ -100,6 +100,20 @@ describe('start-up', () => {
   });
 });
 
+describe('nickname modal', () => {
+  it('opens on a fresh device and closes after a successful registration', async () => {
+    const page = await openApp('fresh-device-1', {}, '#/createyuepu');
+    const modal = page.locator('.q-dialog', { hasText: '请输入昵称' });
+    await modal.waitFor();
+    await modal.locator('input').fill(' 新手 #1 ');
+    await modal.getByRole('button', { name: '保存' }).click();
+    await modal.waitFor({ state: 'detached' });
+    expect(await readKey(page, 'nickname')).toBe('新手 #1');
+    const known = await (await fetch(`${server.url}nickname?name=fresh-device-1`)).json();
+    expect(known).toEqual([{ nickname: '新手 #1' }]);
+  });
+});
+
 describe('navigation', () => {
   it('four tab switches leave the history as long as it was', async () => {
     const page = await openApp('tabs-device');

@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import type { ScoreCategory, ScoreRecord } from './types';
-import { isNewerVersion, runStartup, type StartupDeps } from './startup';
+import { runStartup, type StartupDeps } from './startup';
+import { isNewerVersion } from './version';
 import { memoryKeys, recordingPhone } from './testDeps';
 
 const systemList: ScoreCategory[] = [{ leibie: '入门', list: [{ label: '赛马', value: ['D', '2/4', '赛马'] }] }];

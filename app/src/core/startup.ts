@@ -6,6 +6,7 @@ import type { DevicePosition, PhoneBridge, PositionFailure } from '../platform/p
 import type { PracticeServerClient } from '../server/protocol';
 import type { LocalKeyStore } from './keys';
 import { nicknameOfReply, restoreCategories, restoreScoreList } from './restore';
+import { isNewerVersion } from './version';
 
 export interface StartupDeps {
   phone: Pick<PhoneBridge, 'keepScreenOn' | 'toast' | 'notice' | 'deviceId' | 'position'>;
@@ -21,12 +22,6 @@ export interface StartupDeps {
 
 const errorText = (e: unknown) => (e instanceof Error ? e.message : String(e));
 const ignore = () => undefined;
-
-/** True when the server's latest version is greater than ours. */
-export function isNewerVersion(reply: unknown, version: string): boolean {
-  const latest = typeof reply === 'number' ? reply : typeof reply === 'string' && reply.trim() !== '' ? Number(reply) : NaN;
-  return Number.isFinite(latest) && latest > Number(version);
-}
 
 /** Sends every start-up request; resolves once all their replies were handled (tests wait for it). */
 export function runStartup(deps: StartupDeps): Promise<unknown> {
