@@ -1,0 +1,144 @@
+/**
+ * The tuner's engine: turns microphone frames into the loudness, the accepted
+ * frequency, its deviation on the gauge and the degree drawn for the chosen
+ * key. The screen only feeds it frames and shows its display.
+ */
+import { fazhi, noteStrings, octaveMark, pitchClass, semitoneOfFrequency, sharpAfter, type Qudiao } from '../pitch';
+import type { PitchEstimate } from '../platform/pitchDetector';
+import type { Surface2D } from '../platform/surface';
+
+export interface TunerKey {
+  label: string;
+  value: Qudiao;
+  fazhi: number;
+  /** Degree names by pitch class from C, a raised degree written "1#". */
+  noteStrings: readonly string[];
+}
+
+const tunerKey = (label: string, value: Qudiao): TunerKey => ({
+  label,
+  value,
+  fazhi: fazhi(value),
+  noteStrings: Object.freeze(noteStrings(value).map(sharpAfter)),
+});
+
+/** The key selector's options, in order; the full-width digits name the open strings' degrees. */
+export const TUNER_KEYS: readonly TunerKey[] = [
+  tunerKey('降B调（３７弦）', 'bB'),
+  tunerKey('C调（２６弦）', 'C'),
+  tunerKey('D调（１５弦）', 'D'),
+  tunerKey('G调（５２弦）', 'G'),
+  tunerKey('F调（６３弦）', 'F'),
+];
+
+const HIGHEST_HZ = 3200;
+
+/**
+ * Deviation of a whole-hertz frequency from the nearest equal-tempered pitch,
+ * in 1/300 octave (4 cents); 0 while no frequency has been accepted.
+ */
+export function playOffset(hz: number): number {
+  if (hz === 0) return 0;
+  const nearest = 440 * 2 ** (semitoneOfFrequency(hz) / 12);
+  return Math.round(300 * Math.log2(hz / nearest)) + 0;
+}
+
+/** What the screen shows. */
+export interface TunerDisplay {
+  playVol: number;
+  playFreq: number;
+  playOffset: number;
+  noteNum: number;
+  select: Qudiao;
+}
+
+/** The degree surface: setting its size clears it. */
+export interface DegreeCanvas {
+  /** Sets the displayed size to width × height and the pixel size to ratio times that; gives the ratio. */
+  resize(width: number, height: number): number;
+  surface: Pick<Surface2D, 'scale' | 'font' | 'fillStyle' | 'textAlign' | 'textBaseline' | 'fillText' | 'beginPath' | 'arc' | 'fill'>;
+}
+
+export interface TunerDeps {
+  detect: (frame: Float32Array) => PitchEstimate;
+  gauge: { set(value: number): void };
+  degree: DegreeCanvas;
+}
+
+/** Draws a degree name ("5", "1#") and its octave mark on the 150 × 60 degree surface. */
+export function drawDegree(canvas: DegreeCanvas, name: string, mark: string): void {
+  const r = canvas.resize(150, 60);
+  const s = canvas.surface;
+  s.scale(r, r);
+  s.fillStyle = '#000000';
+  s.textAlign = 'left';
+  s.textBaseline = 'alphabetic';
+  if (name.length === 2) {
+    s.font = '20px Arial';
+    s.fillText('♯', 55, 25);
+  }
+  s.font = 'bold 30px Arial';
+  s.fillText(name[0], 67, 40);
+  drawYingao(s, mark);
+}
+
+/** Octave dots around the degree anchored at (75, 40). */
+function drawYingao(s: DegreeCanvas['surface'], mark: string): void {
+  const dots = mark === '.' ? [[76, 45]] : mark === '^' ? [[75, 11]] : mark === '^^' ? [[75, 11], [75, 5]] : [];
+  for (const [x, y] of dots) {
+    s.beginPath();
+    s.arc(x, y, 2, 0, 2 * Math.PI);
+    s.fill();
+  }
+}
+
+export class Tuner {
+  private playVol = 0;
+  private playFreq = 0;
+  private noteNum = -8;
+  private key: TunerKey = TUNER_KEYS.find((k) => k.value === 'D')!;
+
+  constructor(private readonly deps: TunerDeps) {}
+
+  display(): TunerDisplay {
+    return {
+      playVol: this.playVol,
+      playFreq: this.playFreq,
+      playOffset: playOffset(this.playFreq),
+      noteNum: this.noteNum,
+      select: this.key.value,
+    };
+  }
+
+  /** Handles one microphone frame; its samples are doubled in place. */
+  frame(samples: Float32Array): void {
+    let sum = 0;
+    for (let i = 0; i < samples.length; i++) {
+      samples[i] *= 2;
+      sum += Math.abs(samples[i]);
+    }
+    this.playVol = samples.length ? Math.floor((100 * sum) / samples.length) : 0;
+    if (this.playVol === 0) return;
+
+    const { freq, probability } = this.deps.detect(samples);
+    const p = Math.round(probability * 100) / 100;
+    if (!(p >= 0.9 && p <= 1.02)) return;
+
+    const before = this.noteNum;
+    if (freq !== null && freq >= 0 && freq <= HIGHEST_HZ && Math.round(freq) !== 0) {
+      this.playFreq = Math.round(freq);
+      this.noteNum = semitoneOfFrequency(this.playFreq);
+    }
+    this.deps.gauge.set(playOffset(this.playFreq));
+    if (this.noteNum !== before) {
+      const n = this.noteNum;
+      drawDegree(this.deps.degree, this.key.noteStrings[pitchClass(n)], octaveMark(this.key.value, n));
+    }
+  }
+
+  /** A key chosen in the selector applies from the next change of the detected semitone. */
+  selectKey(value: Qudiao): void {
+    const key = TUNER_KEYS.find((k) => k.value === value);
+    if (key) this.key = key;
+  }
+}
