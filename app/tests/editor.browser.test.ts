@@ -60,7 +60,8 @@ const readKey = (page: Page, key: string) =>
   }, key);
 const hash = (page: Page) => new URL(page.url()).hash;
 const key = (page: Page, name: string) => page.getByRole('button', { name, exact: true });
-const notices = (page: Page) => page.locator('.q-notification').allInnerTexts();
+/** Texts of the notices on screen (a repeated one carries a count badge after its text). */
+const notices = async (page: Page) => (await page.locator('.q-notification__message').allInnerTexts()).map((t) => t.trim());
 const cursorBox = (page: Page) => page.locator('.yuepu-cursor').boundingBox();
 
 /** Opens the editor from the practice home's "新建" tab and fills in the settings dialog. */
@@ -125,6 +126,19 @@ describe('writing and saving a score', () => {
     await page.locator('.category-tabs').getByRole('tab', { name: '我的' }).click();
     await expect.poll(() => page.locator('.yuepu-title').allInnerTexts()).toContain('小调');
     expect(await page.locator('.q-header').count()).toBe(1);
+
+    // "修改" reopens it with the cursor after its final "||": a new note goes after it, and saving closes the score again.
+    await page.locator('.yuepu-card', { hasText: '小调' }).getByRole('button', { name: '修改' }).click();
+    await expect.poll(() => hash(page)).toBe('#/createyuepu');
+    await expect.poll(() => page.locator('.editor-title').innerText()).toBe('修改乐谱');
+    await key(page, '隐藏节奏建议').click();
+    await key(page, '音符7.').click();
+    await key(page, '保存').click();
+    // The list is written once the reply is in; the server replaced the score of the same title.
+    const listed = async () => ((await readKey(page, 'yuepuTableSelf')) as Array<Record<string, string>>).map((r) => [r.yuepuname, r.yuepu]);
+    await expect.poll(listed).toEqual([['小调', `${expected}**7,.,*||`]]);
+    const changed = (await (await fetch(`${server.url}getshareyuepu?action=mine&uuid=editor-writer`)).json()) as Array<Record<string, string>>;
+    expect(changed.map((r) => [r.yuepuname, r.yuepu])).toEqual([['小调', `${expected}**7,.,*||`]]);
   });
 
   it('a new score without a title is refused and the settings dialog opens again', async () => {
