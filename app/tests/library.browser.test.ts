@@ -202,6 +202,13 @@ describe('shared scores', () => {
       await quiet(page);
     }
     expect(await end.innerText()).toBe('没有更多乐谱了');
+    // The category tabs stay at the top, uncovered, while the list scrolls under them.
+    expect(await page.evaluate(() => window.scrollY)).toBeGreaterThan(200);
+    const tab = await categoryTab(page, '分享').boundingBox();
+    expect(tab?.y).toBeLessThan(80);
+    expect(
+      await page.evaluate(([x, y]) => document.elementFromPoint(x, y)?.closest('.q-tab')?.textContent, [tab!.x + 5, tab!.y + 5]),
+    ).toBe('分享');
     expect(await cardTitles(page, '.shared-list')).toEqual([9, 8, 7, 6, 5, 4, 3, 2, 1].map((i) => `分享曲${i}`));
     const byTime = () => asked.filter((a) => a.startsWith('fenxiang_new'));
     expect(byTime()).toEqual(['fenxiang_new 1', 'fenxiang_new 2', 'fenxiang_new 3', 'fenxiang_new 4']);
