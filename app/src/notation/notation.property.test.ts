@@ -31,7 +31,7 @@ const seed = { seed: 20261223, numRuns: 300 };
 function drawOnRecorder(cells: Cell[]) {
   const visible = new RecordingSurface();
   const renderer = createYuepuRenderer(
-    { visible, pixelRatio: 2, resize: () => {}, createOffscreen: () => ({ surface: new RecordingSurface(), image: visible as unknown as CanvasImageSource }) },
+    { visible, resize: () => 2, createOffscreen: () => ({ surface: new RecordingSurface(), image: visible as unknown as CanvasImageSource }) },
     { canvasWidth: 380, xiaojieshuVisible: true },
   );
   renderer.drawYuepu(cells);

@@ -15,8 +15,10 @@ function recordingTarget(pixelRatio = 2) {
   const sizes: Array<[number, number]> = [];
   const target: YuepuTarget = {
     visible,
-    pixelRatio,
-    resize: (w, h) => sizes.push([w, h]),
+    resize: (w, h) => {
+      sizes.push([w, h]);
+      return pixelRatio;
+    },
     createOffscreen: () => {
       const surface = new RecordingSurface();
       offscreens.push(surface);
@@ -32,16 +34,19 @@ function draw(cells: Cell[], xiaojieshuVisible = false) {
   return { ...rec, layout, off: rec.offscreens[0]! };
 }
 
-/** Straight lines drawn: each moveTo with the lineTo after it. */
-function segments(s: RecordingSurface): number[][] {
-  const out: number[][] = [];
-  let from: number[] | undefined;
-  for (const c of s.calls) {
-    if (c.op === 'moveTo') from = c.args as number[];
-    else if (c.op === 'lineTo' && from) out.push([...from, ...(c.args as number[])]);
-  }
-  return out;
+/** Rounds away the last bits that moving a line to a rectangle and back leaves. */
+const near = (xs: number[]) => xs.map((x) => Math.round(x * 1e6) / 1e6);
+
+/** Straight lines drawn, each as [x1, y1, x2, y2] with its thickness: level and upright lines are painted as rectangles. */
+function lines(s: RecordingSurface): Array<{ line: number[]; thickness: number }> {
+  return s.ops('fillRect').map((c) => {
+    const [x, y, w, h] = c.args as number[];
+    const level = h === 1;
+    const line = level ? [x!, y! + 0.5, x! + w!, y! + 0.5] : [x! + w! / 2, y!, x! + w! / 2, y! + h!];
+    return { line: near(line), thickness: level ? h! : w! };
+  });
 }
+const segments = (s: RecordingSurface) => lines(s).map((l) => l.line);
 const arcs = (s: RecordingSurface) => s.ops('arc').map((c) => (c.args as number[]).slice(0, 5));
 const textsIn = (s: RecordingSurface, font: string) => s.texts().filter((t) => t.font === font).map(({ text, x, y }) => [text, x, y]);
 const repeat = (shorthand: string, times: number) => Array.from({ length: times }, () => shorthand).join(' ');
@@ -93,10 +98,11 @@ describe('drawYuepu', () => {
   it('draws bar lines, the final bar line with a wide second line, and dots at the left of their column', () => {
     const m = W / 25;
     const { off } = draw(cellsOf('5 . | 6 .. ||'));
-    expect(segments(off)).toContainEqual([2.5 * m, 25, 2.5 * m, 50]);
-    expect(segments(off)).toContainEqual([5.5 * m + 4, 25, 5.5 * m + 4, 50]);
-    const wide = off.calls.findIndex((c) => c.op === 'moveTo' && c.args[0] === 5.5 * m + 4);
-    expect(off.calls.slice(0, wide).some((c) => c.op === 'stroke')).toBe(false);
+    expect(lines(off)).toEqual([
+      { line: near([2.5 * m, 25, 2.5 * m, 50]), thickness: 1 },
+      { line: near([5.5 * m, 25, 5.5 * m, 50]), thickness: 1 },
+      { line: near([5.5 * m + 4, 25, 5.5 * m + 4, 50]), thickness: 3 },
+    ]);
     expect(arcs(off).filter((a) => a[2] === 1.5).map((a) => [a[0], a[1]])).toEqual([
       [m + 3.5, 43.5],
       [4 * m + 3.5, 43.5],
@@ -111,7 +117,7 @@ describe('drawYuepu', () => {
   ])('underlines %s across the whole column', (_name, shorthand, offsets) => {
     const m = W / 25;
     const { off } = draw(cellsOf(`1 ${shorthand}`));
-    expect(segments(off)).toEqual(offsets.map((o) => [m, 45 + o, 2 * m, 45 + o]));
+    expect(segments(off)).toEqual(offsets.map((o) => near([m, 45 + o, 2 * m, 45 + o])));
   });
 
   it.each([
@@ -158,7 +164,7 @@ describe('drawYuepu', () => {
         [0.5 * m + 4, top, 4, Math.PI, Math.PI + quarter],
         [2.5 * m - 4, top, 4, Math.PI + quarter, 2 * Math.PI],
       ]);
-      expect(segments(off)).toContainEqual([0.5 * m + 4, top - 4, 2.5 * m - 4, top - 4]);
+      expect(segments(off)).toEqual([near([0.5 * m + 4, top - 4, 2.5 * m - 4, top - 4])]);
     });
 
     it('draws a slur whose end is on a later line as two pieces', () => {
@@ -174,8 +180,8 @@ describe('drawYuepu', () => {
       ]);
       expect(segments(off)).toEqual(
         expect.arrayContaining([
-          [start[0], 21, W, 21],
-          [0, endTop - 4, 0.5 * mm - 4, endTop - 4],
+          near([start[0]!, 21, W, 21]),
+          near([0, endTop - 4, 0.5 * mm - 4, endTop - 4]),
         ]),
       );
     });
@@ -192,7 +198,7 @@ describe('drawYuepu', () => {
     it('draws an "arce" without a start as a line from the left edge to its end corner', () => {
       const { off } = draw([cell('1'), cell('2'), cell('3', '', '', '', 'arce')]);
       expect(arcs(off)).toEqual([[2.5 * m - 4, 25, 4, Math.PI + quarter, 2 * Math.PI]]);
-      expect(segments(off)).toEqual([[0, 21, 2.5 * m - 4, 21]]);
+      expect(segments(off)).toEqual([near([0, 21, 2.5 * m - 4, 21])]);
     });
 
     it('puts the "3" of a triplet above its bracket and fingering marks above the note or its dots', () => {
@@ -248,6 +254,8 @@ describe('displayXiaojie', () => {
     const rec = recordingTarget(3);
     const renderer = createYuepuRenderer(rec.target, { canvasWidth: W });
     const cells = groupBeats(cellsOf(`${repeat('1 2 3 4 |', 4)} Z 转 １ ＝ G | 5 |`));
+    renderer.drawYuepu(cells);
+    rec.visible.calls = [];
     renderer.displayXiaojie(cells);
     const m = W / 24;
     expect(rec.visible.calls[0]).toMatchObject({ op: 'setTransform', args: [3, 0, 0, 3, 0, 0] });

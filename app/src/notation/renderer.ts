@@ -5,7 +5,7 @@ import type { Surface2D } from '../platform/surface';
 /** The calls drawing a score makes on the off-screen surface. */
 export type DrawingSurface = Pick<
   Surface2D,
-  'font' | 'fillStyle' | 'lineWidth' | 'scale' | 'fillText' | 'beginPath' | 'moveTo' | 'lineTo' | 'arc' | 'stroke' | 'fill'
+  'font' | 'fillStyle' | 'lineWidth' | 'scale' | 'fillText' | 'fillRect' | 'beginPath' | 'moveTo' | 'arc' | 'stroke' | 'fill'
 >;
 
 /** The calls made on the visible surface: the copy, and the bar numbers drawn over it. */
@@ -14,11 +14,13 @@ export type VisibleSurface = Pick<Surface2D, 'setTransform' | 'drawImage' | 'glo
 /** What the renderer draws on, given by its shell (a canvas in the browser, a recorder in tests). */
 export interface YuepuTarget {
   visible: VisibleSurface;
-  /** Device pixel ratio: bitmaps hold this many pixels per layout unit. */
-  pixelRatio: number;
-  /** Sizes the visible surface in layout units (its bitmap `pixelRatio` times larger), which clears it. */
-  resize(width: number, height: number): void;
-  /** A fresh, cleared off-screen surface with a bitmap `pixelRatio` times the given size, and its image for the copy. */
+  /**
+   * Sizes the visible surface in layout units, which clears it, and gives the
+   * pixel ratio of its bitmap: the device pixel ratio, or less when a bitmap
+   * that large could not be made.
+   */
+  resize(width: number, height: number): number;
+  /** A fresh, cleared off-screen surface with a bitmap of the same size, and its image for the copy. */
   createOffscreen(width: number, height: number): { surface: DrawingSurface; image: CanvasImageSource };
 }
 
@@ -32,9 +34,11 @@ export interface YuepuRendererOptions {
 export interface YuepuRenderer {
   /** Draws a grouped cell list, replacing the previous drawing; gives its layout. */
   drawYuepu(cells: readonly Cell[]): YuepuLayout;
-  /** Writes every bar number over the present drawing, at alpha 0.7. */
+  /** Writes every bar number over the present drawing, at alpha 0.7, leaving the surface in layout units. */
   displayXiaojie(cells: readonly Cell[]): void;
   readonly canvasWidth: number;
+  /** Pixels per layout unit of the present drawing. */
+  readonly pixelRatio: number;
 }
 
 const BLACK = '#000000';
@@ -59,54 +63,72 @@ function hasArcMark(cell: Cell): boolean {
 }
 
 /**
- * Collects the thin black strokes and the black dots of a drawing and paints
- * each kind with one call, so a score of thousands of cells costs two
- * paint calls for its lines and dots instead of one per line.
+ * Collects what a drawing paints and paints it by kind at the end: every text
+ * of one font and colour together, every dot of one colour in one fill, every
+ * arc in one stroke, and the straight lines (all of them level or upright) as
+ * filled rectangles, which cost far less to paint than a stroked path. So a
+ * score of thousands of cells costs a handful of style changes and paint
+ * calls. Everything is opaque and the kinds overlap only in black, so the
+ * order of painting does not change the picture.
  */
 class Pen {
-  private lines: number[] = [];
+  private texts = new Map<string, { font: string; colour: string; items: Array<string | number> }>();
+  private rects: number[] = [];
   private arcs: number[] = [];
-  private dots: number[] = [];
+  private dots = new Map<string, number[]>();
 
-  line(x1: number, y1: number, x2: number, y2: number): void {
-    this.lines.push(x1, y1, x2, y2);
+  text(text: string, x: number, y: number, font: string, colour: string): void {
+    const key = `${font}|${colour}`;
+    let batch = this.texts.get(key);
+    if (!batch) this.texts.set(key, (batch = { font, colour, items: [] }));
+    batch.items.push(text, x, y);
+  }
+  /** A level line 1 unit thick from x1 to x2. */
+  levelLine(x1: number, x2: number, y: number): void {
+    this.rects.push(x1, y - 0.5, x2 - x1, 1);
+  }
+  /** An upright line from y1 down to y2. */
+  uprightLine(x: number, y1: number, y2: number, thickness = 1): void {
+    this.rects.push(x - thickness / 2, y1, thickness, y2 - y1);
   }
   arc(x: number, y: number, r: number, start: number, end: number): void {
     this.arcs.push(x, y, r, start, end);
   }
-  dot(x: number, y: number, r: number): void {
-    this.dots.push(x, y, r);
+  dot(x: number, y: number, r: number, colour: string): void {
+    let batch = this.dots.get(colour);
+    if (!batch) this.dots.set(colour, (batch = []));
+    batch.push(x, y, r);
   }
+
   paint(s: DrawingSurface): void {
+    for (const { font, colour, items } of this.texts.values()) {
+      s.font = font;
+      s.fillStyle = colour;
+      for (let i = 0; i < items.length; i += 3) s.fillText(items[i] as string, items[i + 1] as number, items[i + 2] as number);
+    }
+    for (const [colour, dots] of this.dots) {
+      s.fillStyle = colour;
+      s.beginPath();
+      for (let i = 0; i < dots.length; i += 3) {
+        s.moveTo(dots[i]! + dots[i + 2]!, dots[i + 1]!);
+        s.arc(dots[i]!, dots[i + 1]!, dots[i + 2]!, 0, 2 * Math.PI);
+      }
+      s.fill();
+    }
     s.fillStyle = BLACK;
+    s.font = SYMBOL_FONT;
+    const { rects, arcs } = this;
+    for (let i = 0; i < rects.length; i += 4) s.fillRect(rects[i]!, rects[i + 1]!, rects[i + 2]!, rects[i + 3]!);
+    if (arcs.length === 0) return;
     s.lineWidth = 1;
     s.beginPath();
-    const { lines, arcs, dots } = this;
-    for (let i = 0; i < lines.length; i += 4) {
-      s.moveTo(lines[i]!, lines[i + 1]!);
-      s.lineTo(lines[i + 2]!, lines[i + 3]!);
-    }
     for (let i = 0; i < arcs.length; i += 5) {
       const [x, y, r, start] = [arcs[i]!, arcs[i + 1]!, arcs[i + 2]!, arcs[i + 3]!];
       s.moveTo(x + r * Math.cos(start), y + r * Math.sin(start));
       s.arc(x, y, r, start, arcs[i + 4]!);
     }
     s.stroke();
-    if (dots.length === 0) return;
-    s.beginPath();
-    for (let i = 0; i < dots.length; i += 3) {
-      s.moveTo(dots[i]! + dots[i + 2]!, dots[i + 1]!);
-      s.arc(dots[i]!, dots[i + 1]!, dots[i + 2]!, 0, 2 * Math.PI);
-    }
-    s.fill();
   }
-}
-
-/** Filled circle drawn at once, in the present fill colour (the miss colour). */
-function colouredDot(s: DrawingSurface, x: number, y: number): void {
-  s.beginPath();
-  s.arc(x, y, DOT_RADIUS, 0, 2 * Math.PI);
-  s.fill();
 }
 
 /**
@@ -117,16 +139,19 @@ export function createYuepuRenderer(target: YuepuTarget, options: YuepuRendererO
   const { canvasWidth } = options;
   const xiaojieshuVisible = options.xiaojieshuVisible ?? false;
 
+  /** Pixels per layout unit of the present drawing. */
+  let pixelRatio = 1;
+
   function drawYuepu(cells: readonly Cell[]): YuepuLayout {
     const layout = layoutYuepu(cells, canvasWidth);
-    target.resize(canvasWidth, layout.height);
+    pixelRatio = target.resize(canvasWidth, layout.height);
     if (layout.height === 0) return layout;
     const { surface, image } = target.createOffscreen(canvasWidth, layout.height);
-    surface.scale(target.pixelRatio, target.pixelRatio);
+    surface.scale(pixelRatio, pixelRatio);
     surface.font = SYMBOL_FONT;
     surface.fillStyle = BLACK;
     paintCells(surface, cells, layout, xiaojieshuVisible);
-    const { visible, pixelRatio } = target;
+    const { visible } = target;
     visible.setTransform(pixelRatio, 0, 0, pixelRatio, 0, 0);
     visible.drawImage(image, 0, 0, canvasWidth, layout.height);
     return layout;
@@ -134,7 +159,7 @@ export function createYuepuRenderer(target: YuepuTarget, options: YuepuRendererO
 
   function displayXiaojie(cells: readonly Cell[]): void {
     const layout = layoutYuepu(cells, canvasWidth);
-    const { visible, pixelRatio } = target;
+    const { visible } = target;
     visible.setTransform(pixelRatio, 0, 0, pixelRatio, 0, 0);
     visible.globalAlpha = 0.7;
     visible.font = BAR_NUMBER_FONT;
@@ -150,26 +175,21 @@ export function createYuepuRenderer(target: YuepuTarget, options: YuepuRendererO
     }
   }
 
-  return { drawYuepu, displayXiaojie, canvasWidth };
+  return {
+    drawYuepu,
+    displayXiaojie,
+    canvasWidth,
+    get pixelRatio() {
+      return pixelRatio;
+    },
+  };
 }
 
 /** Paints every cell in order; what one cell leaves to the next is kept in `state`. */
 function paintCells(s: DrawingSurface, cells: readonly Cell[], layout: YuepuLayout, xiaojieshuVisible: boolean): void {
   const pen = new Pen();
   const state = { bar: 1, slurLift: 0, arcStart: undefined as { x: number; y: number } | undefined };
-  // Font and colour are set only when they change: setting them is not free.
-  let font = SYMBOL_FONT;
-  const useFont = (f: string) => {
-    if (font !== f) s.font = font = f;
-  };
-  let colour = BLACK;
-  const useColour = (c: string) => {
-    if (colour !== c) s.fillStyle = colour = c;
-  };
-  const text = (t: string, x: number, y: number, f = SYMBOL_FONT) => {
-    useFont(f);
-    s.fillText(t, x, y);
-  };
+  const text = (t: string, x: number, y: number, font = SYMBOL_FONT, colour = BLACK) => pen.text(t, x, y, font, colour);
   const last = cells.length - 1;
 
   for (let i = 0; i < cells.length; i++) {
@@ -178,20 +198,22 @@ function paintCells(s: DrawingSurface, cells: readonly Cell[], layout: YuepuLayo
     const { x, width: m, centre: c, baseline: v } = box;
     const symbol = symbolOf(cell);
     const signX = x + 0.1 * m - 5;
+    // Only a note's symbol, accidental and octave dots take the miss colour.
+    let colour = BLACK;
 
     // The symbol.
     switch (symbol) {
       case '':
         break;
       case '.':
-        pen.dot(x + 3.5, v - 1.5, DOT_RADIUS);
+        pen.dot(x + 3.5, v - 1.5, DOT_RADIUS, BLACK);
         break;
       case '..':
-        pen.dot(x + 3.5, v - 1.5, DOT_RADIUS);
-        pen.dot(x + 9.5, v - 1.5, DOT_RADIUS);
+        pen.dot(x + 3.5, v - 1.5, DOT_RADIUS, BLACK);
+        pen.dot(x + 9.5, v - 1.5, DOT_RADIUS, BLACK);
         break;
       case '|':
-        pen.line(c, v - 20, c, v + 5);
+        pen.uprightLine(c, v - 20, v + 5);
         state.bar++;
         if (xiaojieshuVisible && i !== last && state.bar % 5 === 0) {
           if (box.lastInLine) text(String(state.bar), 0, v + 50, BAR_NUMBER_FONT);
@@ -199,19 +221,14 @@ function paintCells(s: DrawingSurface, cells: readonly Cell[], layout: YuepuLayo
         }
         break;
       case '||':
-        pen.line(c, v - 20, c, v + 5);
-        s.lineWidth = 3;
-        s.beginPath();
-        s.moveTo(c + 4, v - 20);
-        s.lineTo(c + 4, v + 5);
-        s.stroke();
-        s.lineWidth = 1;
+        pen.uprightLine(c, v - 20, v + 5);
+        pen.uprightLine(c + 4, v - 20, v + 5, 3);
         break;
       case '-':
         text('－', x - 5, v);
         break;
       case 'Z':
-        pen.line(c, v - 20, c, v + 5);
+        pen.uprightLine(c, v - 20, v + 5);
         break;
       case '１':
         text('1', x, v);
@@ -221,12 +238,12 @@ function paintCells(s: DrawingSurface, cells: readonly Cell[], layout: YuepuLayo
         text('B', c - 5, v);
         break;
       default:
-        if (field(cell, FIELD.colour) === 'w') useColour(MISS_COLOUR);
+        if (field(cell, FIELD.colour) === 'w') colour = MISS_COLOUR;
         if (symbol.length > 1 && (symbol[0] === '#' || symbol[0] === 'b')) {
-          text(symbol[0] === '#' ? '♯' : '♭', signX, v - 10, SIGN_FONT);
-          text(symbol[1]!, c - 5, v);
+          text(symbol[0] === '#' ? '♯' : '♭', signX, v - 10, SIGN_FONT, colour);
+          text(symbol[1]!, c - 5, v, SYMBOL_FONT, colour);
         } else {
-          text(symbol, c - 5, v);
+          text(symbol, c - 5, v, SYMBOL_FONT, colour);
         }
     }
 
@@ -235,15 +252,12 @@ function paintCells(s: DrawingSurface, cells: readonly Cell[], layout: YuepuLayo
     const underline = field(cell, FIELD.underline);
     const strokes = UNDERLINE_STROKES[underline] ?? 0;
     let lift = dotLift(octave);
-    const octaveDots = octave === '.' ? [c + 1, v + 3 + 3 * strokes] : octave === '^' ? [c, v - 20] : octave === '^^' ? [c, v - 20, c, v - 25] : [];
-    for (let d = 0; d < octaveDots.length; d += 2) {
-      if (colour === BLACK) pen.dot(octaveDots[d]!, octaveDots[d + 1]!, DOT_RADIUS);
-      else colouredDot(s, octaveDots[d]!, octaveDots[d + 1]!);
-    }
-    useColour(BLACK);
+    if (octave === '.') pen.dot(c + 1, v + 3 + 3 * strokes, DOT_RADIUS, colour);
+    else if (octave === '^' || octave === '^^') pen.dot(c, v - 20, DOT_RADIUS, colour);
+    if (octave === '^^') pen.dot(c, v - 25, DOT_RADIUS, colour);
 
     // Underlines across the whole column, so neighbours join.
-    for (let k = 1; k <= strokes; k++) pen.line(x, v + 3 * k, x + m, v + 3 * k);
+    for (let k = 1; k <= strokes; k++) pen.levelLine(x, x + m, v + 3 * k);
 
     // Slurs and triplet brackets: flat-topped arcs drawn at the height of their higher end.
     let arcEnded = false;
@@ -265,14 +279,14 @@ function paintCells(s: DrawingSurface, cells: readonly Cell[], layout: YuepuLayo
       if (start && Math.abs(top - start.y) < 20) {
         const y = Math.min(top, start.y);
         pen.arc(start.x, y, ARC_RADIUS, Math.PI, Math.PI + QUARTER);
-        pen.line(start.x, y - ARC_RADIUS, endX, y - ARC_RADIUS);
+        pen.levelLine(start.x, endX, y - ARC_RADIUS);
         pen.arc(endX, y, ARC_RADIUS, Math.PI + QUARTER, 2 * Math.PI);
       } else {
         if (start) {
           pen.arc(start.x, start.y, ARC_RADIUS, Math.PI, Math.PI + QUARTER);
-          pen.line(start.x, start.y - ARC_RADIUS, layout.canvasWidth, start.y - ARC_RADIUS);
+          pen.levelLine(start.x, layout.canvasWidth, start.y - ARC_RADIUS);
         }
-        pen.line(0, top - ARC_RADIUS, endX, top - ARC_RADIUS);
+        pen.levelLine(0, endX, top - ARC_RADIUS);
         pen.arc(endX, top, ARC_RADIUS, Math.PI + QUARTER, 2 * Math.PI);
       }
       state.slurLift = Math.max(state.slurLift, lift + 9);
@@ -291,11 +305,10 @@ function paintCells(s: DrawingSurface, cells: readonly Cell[], layout: YuepuLayo
       else if (mark === '↗' || mark === '↘') text(mark, signX, v - 10, SIGN_FONT);
       else if (mark === '⌒') {
         pen.arc(c, y, 5, Math.PI, 2 * Math.PI);
-        pen.dot(c, y, 1);
+        pen.dot(c, y, 1, BLACK);
       } else if (mark !== '') text(mark, c - 5, y, MARK_FONT);
     }
     if (arcEnded) state.slurLift = 0;
   }
-  useFont(SYMBOL_FONT);
   pen.paint(s);
 }

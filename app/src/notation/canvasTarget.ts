@@ -1,0 +1,51 @@
+import type { YuepuTarget } from './renderer';
+
+/** Browsers leave a canvas blank past this many pixels on a side. */
+export const MAX_BITMAP_SIDE = 32767;
+
+/**
+ * The renderer's target on a page: the visible canvas and one off-screen
+ * canvas, both resized for every drawing (which also clears them). A score too
+ * long for a bitmap at the device pixel ratio is drawn with fewer pixels per
+ * unit instead of not at all.
+ */
+export function createCanvasTarget(canvas: HTMLCanvasElement, devicePixelRatio: number): YuepuTarget {
+  const visible = canvas.getContext('2d')!;
+  const offscreen = new OffscreenCanvas(1, 1);
+  const offscreenSurface = offscreen.getContext('2d')!;
+  let ratio = devicePixelRatio;
+  const pixels = (units: number) => Math.floor(units * ratio);
+  return {
+    visible,
+    resize(width, height) {
+      ratio = Math.min(devicePixelRatio, MAX_BITMAP_SIDE / Math.max(width, height, 1));
+      sizeBitmap(canvas, visible, pixels(width), pixels(height));
+      canvas.style.width = `${width}px`;
+      canvas.style.height = `${height}px`;
+      return ratio;
+    },
+    createOffscreen(width, height) {
+      sizeBitmap(offscreen, offscreenSurface, pixels(width), pixels(height));
+      return { surface: offscreenSurface, image: offscreen };
+    },
+  };
+}
+
+/**
+ * Gives a canvas a cleared bitmap of the given size with its drawing state
+ * reset. A bitmap that already has that size is reset in place: a redraw of
+ * an unchanged score then costs no new bitmap of many megabytes.
+ */
+function sizeBitmap(
+  canvas: HTMLCanvasElement | OffscreenCanvas,
+  surface: CanvasRenderingContext2D | OffscreenCanvasRenderingContext2D,
+  width: number,
+  height: number,
+): void {
+  if (canvas.width === width && canvas.height === height && typeof surface.reset === 'function') {
+    surface.reset();
+    return;
+  }
+  canvas.width = width;
+  canvas.height = height;
+}
