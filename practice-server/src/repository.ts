@@ -50,7 +50,7 @@ export interface PracticeInput {
 export type DeleteOutcome = 'deleted' | 'not-found' | 'forbidden';
 
 export interface Repository {
-  /** Marks the device as seen on the day. */
+  /** Marks the device as seen on the day; `setVersion`, `register`, `recordPractice` and `addJifen` mark it too. */
   visit(uuid: string, at: LocalTime): Promise<void>;
   visitCount(day: string): Promise<number>;
   setVersion(uuid: string, version: string, at: LocalTime): Promise<void>;
@@ -135,6 +135,9 @@ export function createSqlRepository(db: SqlDriver): Repository {
     await s.run('INSERT INTO users (uuid, public_id, created) VALUES (?, ?, ?) ON CONFLICT (uuid) DO NOTHING', [uuid, newPublicId(), at.dateTime]);
   }
 
+  const markVisit = (s: SqlSession, uuid: string, at: LocalTime) =>
+    s.run('INSERT INTO visits (day, uuid) VALUES (?, ?) ON CONFLICT (day, uuid) DO NOTHING', [at.day, uuid]);
+
   async function addPoints(s: SqlSession, uuid: string, jifen: number, at: LocalTime) {
     if (jifen === 0) return;
     await s.run('UPDATE users SET jifen = jifen + ? WHERE uuid = ?', [jifen, uuid]);
@@ -159,7 +162,7 @@ export function createSqlRepository(db: SqlDriver): Repository {
 
   return {
     async visit(uuid, at) {
-      await db.run('INSERT INTO visits (day, uuid) VALUES (?, ?) ON CONFLICT (day, uuid) DO NOTHING', [at.day, uuid]);
+      await markVisit(db, uuid, at);
     },
     async visitCount(day) {
       const [r] = await db.all<{ n: number }>('SELECT COUNT(*) AS n FROM visits WHERE day = ?', [day]);
@@ -169,6 +172,7 @@ export function createSqlRepository(db: SqlDriver): Repository {
       await db.transaction(async (s) => {
         await ensureUser(s, uuid, at);
         await s.run('UPDATE users SET version = ? WHERE uuid = ?', [version, uuid]);
+        await markVisit(s, uuid, at);
       });
     },
     async setLocation(uuid, province, city, at) {
@@ -192,6 +196,7 @@ export function createSqlRepository(db: SqlDriver): Repository {
              ON CONFLICT (uuid) DO UPDATE SET nickname = excluded.nickname, manufacturer = excluded.manufacturer`,
             [uuid, newPublicId(), nickname, manufacturer, jifen, at.dateTime],
           );
+          await markVisit(s, uuid, at);
           return true;
         });
       } catch (e) {
@@ -278,6 +283,7 @@ export function createSqlRepository(db: SqlDriver): Repository {
           [p.uuid, p.title, p.creater, p.qudiao, p.total, p.right, at.dateTime],
         );
         await addPoints(s, p.uuid, p.jifen, at);
+        await markVisit(s, p.uuid, at);
         if (p.creater !== '') {
           await s.run(`UPDATE scores SET lianxi_times = lianxi_times + 1 WHERE nickname = ? AND yuepuname = ? AND qudiao = ? AND creater = ''`, [
             p.creater,
@@ -291,6 +297,7 @@ export function createSqlRepository(db: SqlDriver): Repository {
       await db.transaction(async (s) => {
         await ensureUser(s, uuid, at);
         await addPoints(s, uuid, jifen, at);
+        await markVisit(s, uuid, at);
       });
     },
     async practiceList(uuid) {

@@ -8,6 +8,7 @@ import { createReadStream, existsSync, statSync } from 'node:fs';
 import { localCalendar, systemClock, type Clock } from './clock.ts';
 import { loadContent, type Category, type Content } from './content.ts';
 import { BadInput, fieldsOf } from './fields.ts';
+import { ReplyCache } from './replyCache.ts';
 import type { Repository, SystemScore } from './repository.ts';
 import type { Settings } from './settings.ts';
 
@@ -52,6 +53,8 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
   const content = options.content ?? loadContent(settings.contentDir);
   const now = () => calendar(clock());
   const fields = (src: unknown) => fieldsOf(src, settings);
+  const cache = new ReplyCache(settings.cacheMs, () => clock().getTime());
+  const JSON_TYPE = 'application/json; charset=utf-8';
   const isAdmin = (id: string) => settings.adminUuid !== '' && sameSecret(id, settings.adminUuid);
 
   const app = Fastify({
@@ -85,7 +88,6 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
     const version = f.text('version', '版本号', 20);
     const at = now();
     await repo.setVersion(uuid, version, at);
-    await repo.visit(uuid, at);
     return 'success';
   });
 
@@ -95,6 +97,7 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
     const province = f.text('province', '省份', 50);
     const city = f.text('city', '城市', 50);
     await repo.setLocation(uuid, province, city, now());
+    cache.clear();
     return 'success';
   });
 
@@ -130,7 +133,7 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
     const jifen = f.jifen();
     const at = now();
     const stored = await repo.register(uuid, manufacturer, nickname, jifen, at);
-    await repo.visit(uuid, at);
+    cache.clear();
     return reply.type(TEXT).send(stored ? 'success' : '该昵称已被其他用户使用，请换一个');
   });
 
@@ -152,11 +155,13 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
     return score ? [score] : [];
   });
 
-  app.get('/getshareyuepu', async (req) => {
+  app.get('/getshareyuepu', async (req, reply) => {
     const f = fields(req.query);
     const action = f.action();
     if (action === 'mine') return repo.ownScores(f.uuid());
-    return repo.sharedPage(action === 'fenxiang_hot' ? 'hot' : 'new', f.page(), settings.pageSize);
+    const order = action === 'fenxiang_hot' ? 'hot' : 'new';
+    const page = f.page();
+    return reply.type(JSON_TYPE).send(await cache.json(`${order}:${page}`, () => repo.sharedPage(order, page, settings.pageSize)));
   });
 
   app.post('/searchyuepu', async (req) => {
@@ -171,7 +176,9 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
   app.post('/submityuepu', async (req) => {
     const f = fields(req.body);
     const score = { uuid: f.uuid(), nickname: f.nickname(), yuepuname: f.title('yuepuname'), qudiao: f.qudiao(), paihao: f.paihao(), yuepu: f.yuepu() };
-    return { creattime: await repo.saveScore(score, stamp) };
+    const creattime = await repo.saveScore(score, stamp);
+    cache.clear();
+    return { creattime };
   });
 
   app.post('/submitxitongyuepu', async (req) => {
@@ -200,6 +207,7 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
       if (outcome === 'not-found' && (await repo.isPublicId(uuid))) throw new Refusal(403, '无权删除该乐谱');
     }
     if (outcome === 'not-found') throw new Refusal(404, '未找到该乐谱');
+    cache.clear();
     return reply.type(TEXT).send('删除成功');
   });
 
@@ -222,7 +230,7 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
 
   app.get('/curinfo', async (req) => {
     const f = fields(req.query);
-    const title = practiceTitle(f, 'name');
+    const title = f.title('name', PRACTICE_TITLE_MAX);
     const uuid = f.uuid();
     const creater = f.optionalNickname('creater');
     const row = await repo.practiceOf(uuid, title, creater);
@@ -235,7 +243,7 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
     f.optionalNickname('nickname');
     const p = {
       uuid,
-      title: practiceTitle(f, 'title'),
+      title: f.title('title', PRACTICE_TITLE_MAX),
       qudiao: f.qudiao(),
       creater: f.optionalNickname('creater'),
       total: f.count('total', '练习次数'),
@@ -245,7 +253,7 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
     if (p.right > p.total) throw new BadInput('正确次数不能大于练习次数');
     const at = now();
     await repo.recordPractice(p, at);
-    await repo.visit(uuid, at);
+    cache.clear();
     return 'success';
   });
 
@@ -255,14 +263,17 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
     const jifen = f.jifen();
     const at = now();
     await repo.addJifen(uuid, jifen, at);
-    await repo.visit(uuid, at);
+    cache.clear();
     return 'success';
   });
 
   // ---- ranking
 
   app.get('/single', async (req) => repo.practiceList(fields(req.query).uuid('name')));
-  app.get('/todayjifenpaiming', async () => repo.todayRanking(now().day, settings.listLimit));
+  app.get('/todayjifenpaiming', async (_req, reply) => {
+    const { day } = now();
+    return reply.type(JSON_TYPE).send(await cache.json(`ranking:${day}`, () => repo.todayRanking(day, settings.listLimit)));
+  });
   app.get('/dabang', async () => repo.dabang(now().day, settings.listLimit));
   app.get('/getVisit', async () => repo.visitCount(now().day));
 
@@ -281,11 +292,6 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
   return app;
 }
 
-function practiceTitle(f: ReturnType<typeof fieldsOf>, name: string): string {
-  const title = f.text(name, '乐谱标题', PRACTICE_TITLE_MAX, true);
-  if (title.trim() === '') throw new BadInput('乐谱标题不能为空');
-  return title;
-}
 
 function basicAuthMatches(header: string | undefined, user: string, password: string): boolean {
   const m = /^Basic\s+([A-Za-z0-9+/=]+)\s*$/i.exec(header ?? '');

@@ -26,6 +26,8 @@ export interface Settings {
   pageSize: number;
   /** Rows of today's ranking, of `dabang` and of a search. */
   listLimit: number;
+  /** How long an instance may answer shared pages and today's ranking from its cache, in ms (0: never). */
+  cacheMs: number;
   /** Largest request body in bytes. */
   bodyLimit: number;
   logLevel: string;
@@ -57,6 +59,7 @@ export function readSettings(env: NodeJS.ProcessEnv = process.env): Settings {
     maxJifen: number(env, 'TESSIVO_MAX_JIFEN', 200, 0, 1e6),
     pageSize: number(env, 'TESSIVO_PAGE_SIZE', 20, 1, 500),
     listLimit: number(env, 'TESSIVO_LIST_LIMIT', 100, 1, 10000),
+    cacheMs: number(env, 'TESSIVO_CACHE_MS', 1000, 0, 60_000),
     bodyLimit: number(env, 'TESSIVO_BODY_LIMIT', 512 * 1024, 1024, 64 * 1024 * 1024),
     logLevel: text('TESSIVO_LOG_LEVEL', 'warn'),
   };

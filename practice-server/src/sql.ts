@@ -15,8 +15,12 @@ export interface SqlDriver extends SqlSession {
   close(): Promise<void>;
 }
 
-/** The tables, for both engines; `id` is the one column whose declaration differs. */
-export function schemaStatements(idColumn: string): string[] {
+/**
+ * The tables, for both engines. Two declarations differ: the `id` column, and
+ * `keyed`, which ends the tables looked up by their primary key (SQLite stores
+ * them clustered by it: one search a row instead of two).
+ */
+export function schemaStatements(idColumn: string, keyed = ''): string[] {
   return [
     `CREATE TABLE IF NOT EXISTS users (
       uuid TEXT PRIMARY KEY,
@@ -28,7 +32,7 @@ export function schemaStatements(idColumn: string): string[] {
       city TEXT NOT NULL DEFAULT '',
       jifen BIGINT NOT NULL DEFAULT 0,
       created TEXT NOT NULL
-    )`,
+    )${keyed}`,
     `CREATE UNIQUE INDEX IF NOT EXISTS users_nickname ON users (nickname) WHERE nickname <> ''`,
     `CREATE TABLE IF NOT EXISTS scores (
       ${idColumn},
@@ -55,23 +59,23 @@ export function schemaStatements(idColumn: string): string[] {
       right_count BIGINT NOT NULL,
       lianxi_time TEXT NOT NULL,
       PRIMARY KEY (uuid, title, creater)
-    )`,
+    )${keyed}`,
     `CREATE TABLE IF NOT EXISTS daily_points (
       day TEXT NOT NULL,
       uuid TEXT NOT NULL,
       points BIGINT NOT NULL,
       PRIMARY KEY (day, uuid)
-    )`,
+    )${keyed}`,
     `CREATE INDEX IF NOT EXISTS daily_points_rank ON daily_points (day, points DESC, uuid)`,
-    `CREATE TABLE IF NOT EXISTS visits (day TEXT NOT NULL, uuid TEXT NOT NULL, PRIMARY KEY (day, uuid))`,
-    `CREATE TABLE IF NOT EXISTS day_winners (day TEXT NOT NULL, uuid TEXT NOT NULL, PRIMARY KEY (day, uuid))`,
-    `CREATE TABLE IF NOT EXISTS closed_days (day TEXT PRIMARY KEY)`,
+    `CREATE TABLE IF NOT EXISTS visits (day TEXT NOT NULL, uuid TEXT NOT NULL, PRIMARY KEY (day, uuid))${keyed}`,
+    `CREATE TABLE IF NOT EXISTS day_winners (day TEXT NOT NULL, uuid TEXT NOT NULL, PRIMARY KEY (day, uuid))${keyed}`,
+    `CREATE TABLE IF NOT EXISTS closed_days (day TEXT PRIMARY KEY)${keyed}`,
     `CREATE TABLE IF NOT EXISTS system_scores (
       yuepuname TEXT PRIMARY KEY,
       qudiao TEXT NOT NULL,
       paihao TEXT NOT NULL,
       yuepu TEXT NOT NULL,
       updated TEXT NOT NULL
-    )`,
+    )${keyed}`,
   ];
 }
