@@ -127,6 +127,26 @@ describe('navigation', () => {
     expect(await page.evaluate(() => history.length)).toBe(before);
   });
 
+  it.each([
+    { how: 'the browser back button', back: (page: Page) => page.goBack() },
+    { how: 'the toolbar back button', back: (page: Page) => page.getByRole('button', { name: '返回' }).click() },
+  ])('$how on a sub screen returns to the screen it came from, inside the app', async ({ how, back }) => {
+    const uuid = `back-device-${how.length}`;
+    expect(await post('register', { uuid, manufacturer: 'Test', nickname: `后退${how.length}`, jifen: '0' })).toBe('success');
+    const page = await openApp(uuid, {}, '#/faxian');
+    await page.locator('.q-item', { hasText: '校音' }).click();
+    await expect.poll(() => new URL(page.url()).hash).toBe('#/jiaoyin');
+    await back(page);
+    await expect.poll(() => new URL(page.url()).hash).toBe('#/faxian');
+    // The editor clears the sub-screen flag itself before it goes back.
+    await page.locator('.q-footer .q-tab', { hasText: '练习' }).click();
+    await page.locator('.create-tab').click();
+    await expect.poll(() => new URL(page.url()).hash).toBe('#/createyuepu');
+    await back(page);
+    await expect.poll(() => page.url()).toBe(`${server.url}#/`);
+    expect(await activeTab(page)).toContain('练习');
+  });
+
   it('an unknown path shows the placeholder page without the footer tabs', async () => {
     const page = await openApp('lost-device', {}, '#/no/such/screen');
     await expect.poll(() => page.getByText('Hello Footer').isVisible()).toBe(true);

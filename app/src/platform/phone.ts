@@ -23,6 +23,8 @@ export interface PositionFailure {
 /** One press of the back key, on a screen that is entry number `entries` of the navigation history. */
 export interface BackKeyPress {
   entries: number;
+  /** True when the platform already went back (the browser's back button); a hardware key leaves it to the app. */
+  navigated?: boolean;
 }
 
 type Unsubscribe = () => void;
@@ -241,6 +243,6 @@ export function playBackKeyOnBackNavigation(routerHistory: RouterHistory, bridge
   return routerHistory.listen((_to, _from, info) => {
     if (info.direction !== 'back') return;
     const position = (routerHistory.state as { position?: number } | null)?.position ?? 0;
-    bridge.pressBack({ entries: position - info.delta + 1 });
+    bridge.pressBack({ entries: position - info.delta + 1, navigated: true });
   });
 }
