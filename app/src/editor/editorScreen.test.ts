@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
-import { boardHeight, endScrollOffset, openingOf, scoreAreaHeight } from './editorScreen';
+import { type EditorKey, type EditorState, applyKey, createEditorState } from './editorInput';
+import { boardHeight, effectsOf, endScrollOffset, openingOf, scoreAreaHeight } from './editorScreen';
 
 describe('openingOf', () => {
   it('a new score: title "新建乐谱", key D, 2/4, empty, cursor −1, settings asked for', () => {
@@ -37,5 +38,29 @@ describe('heights', () => {
 
   it('the end of a score of three lines is shown at 280', () => {
     expect(endScrollOffset(3)).toBe(280);
+  });
+});
+
+describe('effectsOf: one key redraws the score at most once, and only when its cells changed', () => {
+  const score = (): EditorState => ({ ...createEditorState({ selfyuepu: [['1', '', ''], ['2', '', '/']] }), ai_bar_visible: false });
+  it.each<{ name: string; start: EditorState; key: EditorKey; effects: [boolean, boolean, boolean] }>([
+    { name: 'a note inserted', start: score(), key: { kind: 'yinfu', label: '5' }, effects: [true, false, false] },
+    { name: 'a note kept for the suggestions', start: { ...score(), ai_bar_visible: true }, key: { kind: 'yinfu', label: '5' }, effects: [false, false, true] },
+    { name: 'a toggle', start: score(), key: { kind: 'toggle', toggle: '/' }, effects: [false, false, false] },
+    { name: 'the arrow', start: score(), key: { kind: 'aiArrow' }, effects: [false, false, false] },
+    { name: 'a bar line before the first cell', start: { ...score(), yuepuyoubiao: -1 }, key: { kind: 'line' }, effects: [false, false, false] },
+    { name: 'delete', start: score(), key: { kind: 'del' }, effects: [true, false, true] },
+    { name: 'delete before the first cell', start: { ...score(), yuepuyoubiao: -1, aiinput: ['3'] }, key: { kind: 'del' }, effects: [false, false, false] },
+    { name: 'a key change only sounding before the first cell', start: { ...score(), yuepuyoubiao: -1 }, key: { kind: 'zhuandiao', qudiao: 'F' }, effects: [false, false, false] },
+  ])('$name', ({ start, key, effects }) => {
+    const r = applyKey(start, key);
+    if ('refusal' in r) throw new Error(r.refusal);
+    const e = effectsOf(start, r.state);
+    expect([e.redraw, e.placeCursor, e.repaintSuggestions]).toEqual(effects);
+  });
+
+  it('a touch that moves the cursor only places the cursor', () => {
+    const s = score();
+    expect(effectsOf(s, { ...s, yuepuyoubiao: 0 })).toEqual({ redraw: false, placeCursor: true, repaintSuggestions: false });
   });
 });

@@ -56,3 +56,22 @@ export const scoreAreaHeight = (viewportHeight: number, aiBarVisible: boolean) =
 
 /** Where the score area scrolls to show the end of a score of this many lines. */
 export const endScrollOffset = (lines: number) => 90 * lines + 10;
+
+/** What the screen must repaint after a key: only what the key changed. */
+export interface KeyEffects {
+  /** The cells changed: redraw the score (which also places the cursor). */
+  redraw: boolean;
+  /** Only the cursor moved. */
+  placeCursor: boolean;
+  /** The suggestions were rebuilt. */
+  repaintSuggestions: boolean;
+}
+
+export function effectsOf(before: EditorState, after: EditorState): KeyEffects {
+  const redraw = after.selfyuepu !== before.selfyuepu;
+  return {
+    redraw,
+    placeCursor: !redraw && after.yuepuyoubiao !== before.yuepuyoubiao,
+    repaintSuggestions: after.aiyuepu !== before.aiyuepu,
+  };
+}
