@@ -33,14 +33,13 @@ try {
   await page.evaluate('globalThis.__name = (f) => f');
   const result = await page.evaluate(
     async ({ text, paihao, cellCount, runs }) => {
-      const modules = ['/src/notation/index.ts', '/src/notation/canvasTarget.ts'];
-      const n = (await import(/* @vite-ignore */ modules[0]!)) as typeof import('../src/notation/index');
-      const { createCanvasTarget } = (await import(/* @vite-ignore */ modules[1]!)) as typeof import('../src/notation/canvasTarget');
+      const notation = '/src/notation/index.ts';
+      const n = (await import(/* @vite-ignore */ notation)) as typeof import('../src/notation/index');
       const base = n.parseScoreText(text);
       const cells = Array.from({ length: cellCount }, (_, i) => [...base[i % base.length]!]);
       const canvas = document.createElement('canvas');
       document.body.append(canvas);
-      const target = createCanvasTarget(canvas, window.devicePixelRatio);
+      const target = n.createCanvasTarget(canvas, new OffscreenCanvas(1, 1), window.devicePixelRatio)!;
       const renderer = n.createYuepuRenderer(target, { canvasWidth: window.innerWidth - 10, xiaojieshuVisible: true });
       const median = (xs: number[]) => [...xs].sort((a, b) => a - b)[Math.floor(xs.length / 2)]!;
 

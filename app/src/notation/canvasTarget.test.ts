@@ -1,4 +1,4 @@
-import { afterEach, describe, expect, it, vi } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import { MAX_BITMAP_SIDE, createCanvasTarget } from './canvasTarget';
 
 /** A canvas that counts how often its bitmap is given a new size and its context reset. */
@@ -27,27 +27,16 @@ class FakeCanvas {
     this.h = v;
     this.sized++;
   }
-  getContext() {
+  getContext(): unknown {
     return this.context;
   }
 }
 
-afterEach(() => vi.unstubAllGlobals());
-
 function target(devicePixelRatio: number) {
-  const offscreens: FakeCanvas[] = [];
-  vi.stubGlobal(
-    'OffscreenCanvas',
-    class extends FakeCanvas {
-      constructor(w: number, h: number) {
-        super(w, h);
-        offscreens.push(this);
-      }
-    },
-  );
   const canvas = new FakeCanvas();
-  const t = createCanvasTarget(canvas as unknown as HTMLCanvasElement, devicePixelRatio);
-  return { t, canvas, offscreen: () => offscreens[0]! };
+  const offscreen = new FakeCanvas(1, 1);
+  const t = createCanvasTarget(canvas as unknown as HTMLCanvasElement, offscreen as unknown as OffscreenCanvas, devicePixelRatio)!;
+  return { t, canvas, offscreen: () => offscreen };
 }
 
 describe('createCanvasTarget', () => {
@@ -78,5 +67,10 @@ describe('createCanvasTarget', () => {
     expect([canvas.resets, offscreen().resets]).toEqual([1, 1]);
     t.resize(380, 630);
     expect(canvas.height).toBe(1260);
+  });
+
+  it('gives no target when the page cannot draw on canvases', () => {
+    const blind = { getContext: () => null } as unknown as HTMLCanvasElement;
+    expect(createCanvasTarget(blind, new FakeCanvas() as unknown as OffscreenCanvas, 2)).toBeUndefined();
   });
 });

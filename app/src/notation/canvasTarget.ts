@@ -3,16 +3,19 @@ import type { YuepuTarget } from './renderer';
 /** Browsers leave a canvas blank past this many pixels on a side. */
 export const MAX_BITMAP_SIDE = 32767;
 
+type AnyCanvas = HTMLCanvasElement | OffscreenCanvas;
+
 /**
- * The renderer's target on a page: the visible canvas and one off-screen
- * canvas, both resized for every drawing (which also clears them). A score too
- * long for a bitmap at the device pixel ratio is drawn with fewer pixels per
- * unit instead of not at all.
+ * The renderer's target on a page: the visible canvas and an off-screen one
+ * (an OffscreenCanvas, or a canvas never attached to the page), both resized
+ * for every drawing, which also clears them. A score too long for a bitmap at
+ * the device pixel ratio is drawn with fewer pixels per unit instead of not at
+ * all. Undefined when the page cannot draw on canvases.
  */
-export function createCanvasTarget(canvas: HTMLCanvasElement, devicePixelRatio: number): YuepuTarget {
-  const visible = canvas.getContext('2d')!;
-  const offscreen = new OffscreenCanvas(1, 1);
-  const offscreenSurface = offscreen.getContext('2d')!;
+export function createCanvasTarget(canvas: HTMLCanvasElement, offscreen: AnyCanvas, devicePixelRatio: number): YuepuTarget | undefined {
+  const visible = canvas.getContext('2d');
+  const offscreenSurface = offscreen.getContext('2d') as CanvasRenderingContext2D | OffscreenCanvasRenderingContext2D | null;
+  if (!visible || !offscreenSurface) return undefined;
   let ratio = devicePixelRatio;
   const pixels = (units: number) => Math.floor(units * ratio);
   return {
@@ -37,7 +40,7 @@ export function createCanvasTarget(canvas: HTMLCanvasElement, devicePixelRatio: 
  * an unchanged score then costs no new bitmap of many megabytes.
  */
 function sizeBitmap(
-  canvas: HTMLCanvasElement | OffscreenCanvas,
+  canvas: AnyCanvas,
   surface: CanvasRenderingContext2D | OffscreenCanvasRenderingContext2D,
   width: number,
   height: number,
