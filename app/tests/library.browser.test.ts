@@ -276,6 +276,30 @@ describe('shared scores', () => {
     expect(await page.locator('.search-results').getByRole('button', { name: '删除' }).count()).toBe(0);
   });
 
+  it('opens a shared card for rhythm practice and an own card in the editor', async () => {
+    const page = await openApp('sharer-2', { nickname: '华彦钧' });
+    await settled(page);
+    await categoryTab(page, '分享').click();
+    await page.getByPlaceholder('输入乐谱标题').fill('分享曲2');
+    await page.getByRole('button', { name: '搜索' }).click();
+    const found = page.locator('.search-results .yuepu-card');
+    await expect.poll(() => found.count()).toBe(1);
+    await found.getByRole('button', { name: '练节奏' }).click();
+    await expect.poll(() => hash(page)).toBe('#/jiezoulianxi');
+    const [shared] = (await post('searchyuepu', { yueputitle: '分享曲2' })) as Array<Record<string, unknown>>;
+    expect(shared.yuepuname).toBe('分享曲2');
+    expect(await readKey(page, 'selfyuepuinfo')).toEqual(shared);
+
+    await page.goBack();
+    const own = await get('getshareyuepu', { action: 'mine', uuid: 'sharer-2' });
+    await page.evaluate((list) => localStorage.setItem('tessivo:yuepuTableSelf', JSON.stringify(list)), own);
+    await categoryTab(page, '我的').click();
+    const card = page.locator('.own-list .yuepu-card', { hasText: '分享曲4' });
+    await card.getByRole('button', { name: '修改' }).click();
+    await expect.poll(() => hash(page)).toBe('#/createyuepu');
+    expect(await readKey(page, 'modifyyuepuinfo')).toEqual((own as Array<Record<string, unknown>>).find((r) => r.yuepuname === '分享曲4'));
+  });
+
   it('shows no dialog for the star on an own shared score', async () => {
     const page = await openApp('sharer-1', { nickname: '阿炳' });
     await settled(page);

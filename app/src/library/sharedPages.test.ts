@@ -29,13 +29,13 @@ const list = (): PagedList => ({ index: 1, yuepulist: [] });
 
 describe('loading the next page', () => {
   it.each([
-    ['a full page', [[{ yuepuname: 'a' }, { yuepuname: 'b' }]], true, ['a', 'b']],
-    ['an empty page', [[]], false, []],
-    ['a failed page', [], false, []],
-  ])('%s', async (_name, pages, more, titles) => {
+    ['a full page', [[{ yuepuname: 'a' }, { yuepuname: 'b' }]], 'more', ['a', 'b']],
+    ['an empty page', [[]], 'end', []],
+    ['a failed page', [], 'failed', []],
+  ])('%s', async (_name, pages, outcome, titles) => {
     const { server, asked } = pagesServer({ fenxiang_new: pages });
     const l = list();
-    expect(await loadNextPage(server, l, 'shijian')).toBe(more);
+    expect(await loadNextPage(server, l, 'shijian')).toBe(outcome);
     expect(asked).toEqual(['fenxiang_new 1']);
     expect(l.index).toBe(2);
     expect(l.yuepulist.map((r) => r.yuepuname)).toEqual(titles);
@@ -61,8 +61,8 @@ describe('the pager of the open screen', () => {
     ]);
     expect(asked).toEqual(['fenxiang_hot 1', 'fenxiang_hot 2', 'fenxiang_hot 3']);
     expect(lists.redu.yuepulist.map((r) => r.yuepuname)).toEqual(['a', 'b']);
-    expect(status.redu).toEqual({ loading: false, ended: true });
-    expect(status.shijian).toEqual({ loading: false, ended: false });
+    expect(status.redu).toEqual({ loading: false, ended: true, failed: false });
+    expect(status.shijian).toEqual({ loading: false, ended: false, failed: false });
   });
 
   it('sends one request while one is under way and tells both callers', async () => {
@@ -78,6 +78,17 @@ describe('the pager of the open screen', () => {
     expect(await Promise.all([first, second])).toEqual([true, true]);
     expect(asked).toEqual(['fenxiang_new 1']);
     expect(status.shijian.loading).toBe(false);
+  });
+
+  it('ends a list on a failed page and tells it apart from an empty one', async () => {
+    const { server, asked } = pagesServer({ fenxiang_hot: [[{ yuepuname: 'a' }]] });
+    const lists = { redu: list(), shijian: list() };
+    const status = freshPagingState();
+    const pager = createSharedPager(server, (o: ShareOrder) => lists[o], status);
+    expect([await pager.next('redu'), await pager.next('redu'), await pager.next('redu')]).toEqual([true, false, false]);
+    expect(asked).toEqual(['fenxiang_hot 1', 'fenxiang_hot 2']);
+    expect(status.redu).toEqual({ loading: false, ended: true, failed: true });
+    expect(lists.redu.index).toBe(3);
   });
 
   it('a re-opened screen asks again with the next page number', async () => {

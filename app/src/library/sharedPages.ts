@@ -14,32 +14,36 @@ export const shareActions = { redu: 'fenxiang_hot', shijian: 'fenxiang_new' } as
 
 export type PagesServer = Pick<PracticeServerClient, 'getshareyuepu'>;
 
-/** Per order: a request under way, or the end reached (an empty page or a failure). */
+/** Per order: a request under way, or the end reached (an empty page, or a failure that `failed` tells apart). */
 export interface PagingStatus {
   loading: boolean;
   ended: boolean;
+  failed: boolean;
 }
 export type PagingState = Record<ShareOrder, PagingStatus>;
 
 export function freshPagingState(): PagingState {
-  return { redu: { loading: false, ended: false }, shijian: { loading: false, ended: false } };
+  const fresh = () => ({ loading: false, ended: false, failed: false });
+  return { redu: fresh(), shijian: fresh() };
 }
+
+export type PageOutcome = 'more' | 'end' | 'failed';
 
 /**
  * Asks for the list's next page; the page number is taken and counted on at
- * once, so a failed page is not asked for again. True when the page held records.
+ * once, so a failed page is not asked for again.
  */
-export async function loadNextPage(server: PagesServer, list: PagedList, order: ShareOrder): Promise<boolean> {
+export async function loadNextPage(server: PagesServer, list: PagedList, order: ShareOrder): Promise<PageOutcome> {
   const skip = list.index;
   list.index = skip + 1;
   let records: ScoreRecord[];
   try {
     records = restoreScoreRecords(await server.getshareyuepu({ action: shareActions[order], skip }));
   } catch {
-    return false;
+    return 'failed';
   }
   list.yuepulist.push(...records);
-  return records.length > 0;
+  return records.length > 0 ? 'more' : 'end';
 }
 
 export interface SharedPager {
@@ -65,11 +69,12 @@ export function createSharedPager(
       const underWay = pending[order];
       if (underWay) return underWay;
       s.loading = true;
-      const request = loadNextPage(server, listOf(order), order).then((more) => {
+      const request = loadNextPage(server, listOf(order), order).then((outcome) => {
         pending[order] = undefined;
         s.loading = false;
-        if (!more) s.ended = true;
-        return more;
+        s.ended = outcome !== 'more';
+        s.failed = outcome === 'failed';
+        return !s.ended;
       });
       pending[order] = request;
       return request;
