@@ -1,0 +1,113 @@
+import { mkdtempSync, writeFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import type { Browser, Page } from 'playwright-core';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { launchChromium, phonePage, startPracticeServer, type PracticeServer } from './harness';
+
+// The tuner hearing Chromium's fake microphone: a generated 440 Hz bowed tone.
+
+const RATE = 32000;
+
+/** `seconds` of a harmonic-rich 440 Hz tone, then a second of silence, as 16-bit mono PCM WAV. */
+function toneWav(seconds: number): string {
+  const sounding = seconds * RATE;
+  const samples = new Int16Array(sounding + RATE);
+  const harmonics = [1, 0.5, 0.35, 0.25, 0.15, 0.1];
+  for (let i = 0; i < sounding; i++) {
+    const t = i / RATE;
+    const edge = Math.min(1, i / 480, (sounding - i) / 480);
+    const v = harmonics.reduce((s, a, h) => s + a * Math.sin(2 * Math.PI * 440 * (h + 1) * t), 0);
+    samples[i] = Math.round(((0.25 * v) / 2.35) * edge * 32767);
+  }
+  const data = Buffer.from(samples.buffer);
+  const header = Buffer.alloc(44);
+  header.write('RIFF', 0, 'ascii');
+  header.writeUInt32LE(36 + data.length, 4);
+  header.write('WAVEfmt ', 8, 'ascii');
+  header.writeUInt32LE(16, 16);
+  header.writeUInt16LE(1, 20);
+  header.writeUInt16LE(1, 22);
+  header.writeUInt32LE(RATE, 24);
+  header.writeUInt32LE(RATE * 2, 28);
+  header.writeUInt16LE(2, 32);
+  header.writeUInt16LE(16, 34);
+  header.write('data', 36, 'ascii');
+  header.writeUInt32LE(data.length, 40);
+  const file = join(mkdtempSync(join(tmpdir(), 'tessivo-tuner-')), 'a4.wav');
+  writeFileSync(file, Buffer.concat([header, data]));
+  return file;
+}
+
+/** Dark pixels of the degree surface inside a box given in displayed pixels. */
+async function inkIn(page: Page, x: number, y: number, w: number, h: number): Promise<number> {
+  return page.locator('canvas.jiaoyin-degree').evaluate(
+    (el, box) => {
+      const canvas = el as HTMLCanvasElement;
+      const r = canvas.width / 150;
+      const img = canvas.getContext('2d')!.getImageData(Math.round(box.x * r), Math.round(box.y * r), Math.round(box.w * r), Math.round(box.h * r));
+      let dark = 0;
+      for (let i = 3; i < img.data.length; i += 4) if (img.data[i] > 128) dark++;
+      return dark;
+    },
+    { x, y, w, h },
+  );
+}
+
+/** Pixels where the degree surface differs from the given digit drawn alone at the degree's place. */
+async function differenceFromDigit(page: Page, digit: string): Promise<number> {
+  return page.locator('canvas.jiaoyin-degree').evaluate((el, digit) => {
+    const shown = el as HTMLCanvasElement;
+    const expected = document.createElement('canvas');
+    expected.width = shown.width;
+    expected.height = shown.height;
+    const ctx = expected.getContext('2d')!;
+    ctx.scale(shown.width / 150, shown.width / 150);
+    ctx.font = 'bold 30px Arial';
+    ctx.fillText(digit, 67, 40);
+    const a = shown.getContext('2d')!.getImageData(0, 0, shown.width, shown.height).data;
+    const b = ctx.getImageData(0, 0, shown.width, shown.height).data;
+    let differ = 0;
+    for (let i = 3; i < a.length; i += 4) if (Math.abs(a[i] - b[i]) > 64) differ++;
+    return differ;
+  }, digit);
+}
+
+let server: PracticeServer;
+let browser: Browser;
+beforeAll(async () => {
+  server = await startPracticeServer();
+  browser = await launchChromium({ fakeMicrophoneWav: toneWav(3) });
+});
+afterAll(async () => {
+  await browser?.close();
+  await server?.stop();
+});
+
+describe('tuner', () => {
+  it('shows 440 Hz, deviation 0 and the degree 5 without marks in D', async () => {
+    const { page, context } = await phonePage(browser, server.url);
+    await page.goto(`${server.url}#/jiaoyin`);
+    await expect.poll(() => page.locator('.jiaoyin-vol').textContent(), { timeout: 15_000 }).not.toBe('音量: 0');
+    await expect.poll(() => page.locator('.jiaoyin-freq').textContent(), { timeout: 15_000 }).toBe('频率: 440');
+    expect(await page.locator('.jiaoyin-offset').textContent()).toBe('偏差: 0');
+    expect(await page.locator('.jiaoyin-key').textContent()).toContain('D调（１５弦）');
+    // Exactly the digit 5: no sharp, no dot above or below, not another digit.
+    expect(await inkIn(page, 67, 15, 20, 26)).toBeGreaterThan(20);
+    expect(await differenceFromDigit(page, '5')).toBe(0);
+    expect(await differenceFromDigit(page, '6')).toBeGreaterThan(20);
+    await context.close();
+  });
+
+  it('starts from zero with an empty degree surface when the microphone is silent', async () => {
+    const silent = await launchChromium({ fakeMicrophoneWav: toneWav(0) });
+    try {
+      const { page } = await phonePage(silent, server.url);
+      await page.goto(`${server.url}#/jiaoyin`);
+      await expect.poll(() => page.locator('.jiaoyin-figures').textContent()).toBe('音量: 0偏差: 0频率: 0');
+      expect(await inkIn(page, 0, 0, 150, 60)).toBe(0);
+    } finally {
+      await silent.close();
+    }
+  });
+});
