@@ -34,18 +34,17 @@ try {
   await page.evaluate('globalThis.__name = (f) => f');
   const result = await page.evaluate(
     async ({ text, cellCount, runs }) => {
-      const modules = ['/src/notation/index.ts', '/src/notation/canvasTarget.ts', '/src/editor/editorInput.ts', '/src/editor/cursor.ts'];
+      const modules = ['/src/notation/index.ts', '/src/editor/editorInput.ts', '/src/editor/cursor.ts'];
       const n = (await import(/* @vite-ignore */ modules[0]!)) as typeof import('../src/notation/index');
-      const { createCanvasTarget } = (await import(/* @vite-ignore */ modules[1]!)) as typeof import('../src/notation/canvasTarget');
-      const input = (await import(/* @vite-ignore */ modules[2]!)) as typeof import('../src/editor/editorInput');
-      const cursor = (await import(/* @vite-ignore */ modules[3]!)) as typeof import('../src/editor/cursor');
+      const input = (await import(/* @vite-ignore */ modules[1]!)) as typeof import('../src/editor/editorInput');
+      const cursor = (await import(/* @vite-ignore */ modules[2]!)) as typeof import('../src/editor/cursor');
 
       const base = n.parseScoreText(text);
       const cells = Array.from({ length: cellCount }, (_, i) => [...base[i % base.length]!]);
       let state = { ...input.createEditorState({ selfyuepu: cells }), ai_bar_visible: false };
       const canvas = document.createElement('canvas');
       document.body.append(canvas);
-      const renderer = n.createYuepuRenderer(createCanvasTarget(canvas, window.devicePixelRatio), {
+      const renderer = n.createYuepuRenderer(n.createCanvasTarget(canvas, new OffscreenCanvas(1, 1), window.devicePixelRatio)!, {
         canvasWidth: window.innerWidth - 10,
         xiaojieshuVisible: true,
       });
