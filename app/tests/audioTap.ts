@@ -1,0 +1,30 @@
+/**
+ * Runs in the page before the app: taps every node connected to an audio
+ * output with an analyser, and offers `window.outputLevel()`, the peak of what
+ * is being played now. Pass it to `context.addInitScript`.
+ */
+export function tapAudioOutput(): void {
+  const taps: AnalyserNode[] = [];
+  const connect = AudioNode.prototype.connect as (this: AudioNode, ...args: unknown[]) => unknown;
+  AudioNode.prototype.connect = function (this: AudioNode, ...args: unknown[]) {
+    const target = args[0];
+    if (target instanceof AudioDestinationNode && !(this instanceof AnalyserNode)) {
+      const analyser = this.context.createAnalyser();
+      analyser.fftSize = 2048;
+      connect.call(this, analyser);
+      taps.push(analyser);
+    }
+    return connect.apply(this, args);
+  } as typeof AudioNode.prototype.connect;
+  (window as unknown as { outputLevel: () => number }).outputLevel = () => {
+    let peak = 0;
+    const samples = new Float32Array(2048);
+    for (const a of taps) {
+      a.getFloatTimeDomainData(samples);
+      for (const s of samples) peak = Math.max(peak, Math.abs(s));
+    }
+    return peak;
+  };
+}
+
+export const outputLevel = () => (window as unknown as { outputLevel: () => number }).outputLevel();

@@ -1,0 +1,68 @@
+/**
+ * The accompaniment player in a phone-sized Chromium against the practice
+ * server's own pieces: choosing a piece shows its picture at once, "放伴奏"
+ * counts in 3, 2, 1 and then the synthesizer plays.
+ */
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import type { Browser, BrowserContext, Page } from 'playwright-core';
+import { launchChromium, phonePage, startPracticeServer, type PracticeServer } from './harness';
+import { outputLevel, tapAudioOutput } from './audioTap';
+
+let server: PracticeServer;
+let browser: Browser;
+let context: BrowserContext;
+let page: Page;
+
+beforeAll(async () => {
+  [server, browser] = await Promise.all([startPracticeServer(), launchChromium()]);
+  ({ context, page } = await phonePage(browser, server.url));
+  // A short window, so that the picture is taller than its scroll area.
+  await page.setViewportSize({ width: 390, height: 560 });
+  await context.addInitScript(tapAudioOutput);
+  await page.reload();
+});
+afterAll(async () => {
+  await context?.close();
+  await browser?.close();
+  await server?.stop();
+});
+
+describe('accompaniment player', () => {
+  it('shows the chosen piece and plays its accompaniment after the count-in', async () => {
+    await page.getByRole('tab', { name: '发现' }).click();
+    await page.getByText('名曲伴奏').click();
+    await page.locator('.media-title').getByText('名曲伴奏').waitFor();
+    await page.locator('.media-select').click();
+    await page.getByRole('option', { name: '送别（奥德威）' }).click();
+
+    const picture = page.locator('.media-picture img');
+    await expect.poll(() => picture.evaluate((img: HTMLImageElement) => img.complete && img.naturalHeight)).toBeGreaterThan(1000);
+    expect(await picture.getAttribute('src')).toBe(`${server.url}music/songbie.png`);
+
+    const pressed = Date.now();
+    await page.getByRole('button', { name: '放伴奏' }).click();
+    const seen: string[] = [];
+    const countIn = page.locator('.tessivo-count-in');
+    for (const n of ['3', '2', '1']) {
+      await countIn.filter({ hasText: n }).waitFor({ timeout: 5000 });
+      seen.push(n);
+    }
+    expect(seen).toEqual(['3', '2', '1']);
+    expect(await page.evaluate(outputLevel)).toBe(0);
+
+    let loudest = 0;
+    for (let i = 0; i < 60 && loudest < 0.01; i++) {
+      await page.waitForTimeout(100);
+      loudest = Math.max(loudest, await page.evaluate(outputLevel));
+    }
+    expect(loudest).toBeGreaterThan(0.01);
+    expect(Date.now() - pressed).toBeGreaterThan(3500);
+
+    // The picture scrolls while the music plays.
+    const scrolled = () => page.locator('.media-picture .q-scrollarea__container').evaluate((el) => el.scrollTop);
+    await expect.poll(scrolled, { timeout: 5000 }).toBeGreaterThan(0);
+
+    await page.getByRole('button', { name: '暂停' }).click();
+    await expect.poll(() => page.evaluate(outputLevel), { timeout: 3000 }).toBeLessThan(0.001);
+  });
+});
