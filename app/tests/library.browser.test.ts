@@ -216,7 +216,17 @@ describe('shared scores', () => {
     await page.evaluate(() => window.scrollTo(0, document.documentElement.scrollHeight));
     await quiet(page);
     expect(byTime()).toHaveLength(4);
-    expect(await readKey(page, 'yuepuTableSelf')).toBeUndefined();
+
+    // Back on the home after the ranking: same tab, same pages, and the list asks for the next page number again.
+    await page.locator('.q-footer').getByRole('tab', { name: '排名' }).click();
+    await expect.poll(() => hash(page)).toBe('#/frontpage');
+    await page.locator('.q-footer').getByRole('tab', { name: '练习' }).click();
+    await expect.poll(() => page.locator('.shared-list .yuepu-card').count()).toBe(9);
+    expect(await page.locator('.lianxi .q-tab--active').allInnerTexts()).toEqual(['分享', '按时间']);
+    await page.evaluate(() => window.scrollTo(0, document.documentElement.scrollHeight));
+    await quiet(page);
+    expect(byTime()).toEqual(['fenxiang_new 1', 'fenxiang_new 2', 'fenxiang_new 3', 'fenxiang_new 4', 'fenxiang_new 5']);
+    expect(await end.innerText()).toBe('没有更多乐谱了');
   });
 
   it('shows search results while the field has text and the pages again when it is cleared', async () => {
