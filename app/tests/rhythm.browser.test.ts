@@ -2,8 +2,12 @@
  * Rhythm practice in a phone-sized Chromium: a short score opened through
  * the local store plays through the SoundFont synthesizer (its output is
  * measured by an analyser tapped onto the audio output) while red stars
- * appear under the notes, one after another, and none under the rest.
+ * appear under the notes, one after another, and none under the rest; the
+ * pass recorded through the (fake) microphone plays back.
  */
+import { mkdtempSync, writeFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Browser, BrowserContext, Page } from 'playwright-core';
 import { groupBeats, isNote, layoutYuepu, parseScoreText, symbolOf } from '../src/notation';
@@ -25,6 +29,29 @@ let server: PracticeServer;
 let browser: Browser;
 let context: BrowserContext;
 let page: Page;
+
+/** A steady 440 Hz tone as the microphone, 16-bit mono WAV at 32 kHz (Chromium loops it). */
+function toneWav(): string {
+  const rate = 32000;
+  const count = rate * 2;
+  const wav = Buffer.alloc(44 + 2 * count);
+  wav.write('RIFF', 0, 'ascii');
+  wav.writeUInt32LE(36 + 2 * count, 4);
+  wav.write('WAVEfmt ', 8, 'ascii');
+  wav.writeUInt32LE(16, 16);
+  wav.writeUInt16LE(1, 20);
+  wav.writeUInt16LE(1, 22);
+  wav.writeUInt32LE(rate, 24);
+  wav.writeUInt32LE(2 * rate, 28);
+  wav.writeUInt16LE(2, 32);
+  wav.writeUInt16LE(16, 34);
+  wav.write('data', 36, 'ascii');
+  wav.writeUInt32LE(2 * count, 40);
+  for (let i = 0; i < count; i++) wav.writeInt16LE(Math.round(10000 * Math.sin((2 * Math.PI * 440 * i) / rate)), 44 + 2 * i);
+  const path = join(mkdtempSync(join(tmpdir(), 'tessivo-rhythm-')), 'tone.wav');
+  writeFileSync(path, wav);
+  return path;
+}
 
 /** Taps every node connected to an audio output with an analyser, before the app runs. */
 function tapAudioOutput(): void {
@@ -72,7 +99,7 @@ function starInk(): Promise<number[]> {
 }
 
 beforeAll(async () => {
-  [server, browser] = await Promise.all([startPracticeServer(), launchChromium()]);
+  [server, browser] = await Promise.all([startPracticeServer(), launchChromium({ fakeMicrophoneWav: toneWav() })]);
   ({ context, page } = await phonePage(browser, server.url));
   await context.addInitScript(tapAudioOutput);
   await page.evaluate(
@@ -83,8 +110,11 @@ beforeAll(async () => {
     },
     [SCORE, TEMPO] as const,
   );
-  await page.goto(server.url + '#/jiezoulianxi');
+  // Opened once start-up has shown the practice home, as the practice home opens it.
   await page.reload();
+  await page.getByText('推荐').waitFor();
+  await page.evaluate(() => (location.hash = '#/jiezoulianxi'));
+  await page.getByText('节奏测试').waitFor();
   await page.waitForFunction(() => (document.querySelector<HTMLCanvasElement>('#myCanvas')?.height ?? 0) > 0);
 });
 afterAll(async () => {
@@ -125,5 +155,23 @@ describe('rhythm practice', () => {
     expect(order).toEqual([...order].sort((a, b) => a - b));
     expect(order.at(-1)!).toBeGreaterThan(order[0]!);
     expect(await page.getByText('播放次数：1').count()).toBe(1);
+  });
+
+  it('plays back the recording of the pass', async () => {
+    const level = () => page.evaluate(() => (window as unknown as { outputLevel: () => number }).outputLevel());
+    // The recording ends a second after the pass; wait for the last note to die away as well.
+    await page.waitForFunction(() => (window as unknown as { outputLevel: () => number }).outputLevel() < 0.001, undefined, {
+      timeout: 10_000,
+    });
+    await page.waitForTimeout(1200);
+    await page.getByRole('button', { name: '辅助功能' }).click();
+    await page.getByText('录音回放').click();
+    let loudest = 0;
+    for (let sample = 0; sample < 60 && loudest <= 0.01; sample++) {
+      loudest = Math.max(loudest, await level());
+      await page.waitForTimeout(50);
+    }
+    expect(loudest).toBeGreaterThan(0.01);
+    expect(await page.getByText('没有录音').count()).toBe(0);
   });
 });

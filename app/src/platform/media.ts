@@ -42,6 +42,11 @@ export interface MediaService {
   sound(file: string): MediaPlayer;
   /** A recorder of the microphone into the named file of the file store. */
   recorder(name: string): Recorder;
+  /**
+   * Loads the synthesizer and its sound bank ahead of the first MIDI player,
+   * ready for `voices` players at once, so the first note is not late.
+   */
+  prepareSynth(voices: number): Promise<void>;
 }
 
 /** The packaged General MIDI bank, trimmed to the programs the app plays. */
@@ -214,7 +219,10 @@ class MicrophoneRecorder implements Recorder {
     if (this.released || this.media) return false;
     let stream: MediaStream;
     try {
-      stream = await navigator.mediaDevices.getUserMedia({ audio: true });
+      // An instrument is recorded as it sounds: no voice processing.
+      stream = await navigator.mediaDevices.getUserMedia({
+        audio: { echoCancellation: false, noiseSuppression: false, autoGainControl: false },
+      });
     } catch {
       return false;
     }
@@ -350,6 +358,12 @@ export class BrowserMediaService implements MediaService {
 
   recorder(name: string): Recorder {
     return new MicrophoneRecorder(this, name);
+  }
+
+  async prepareSynth(voices: number): Promise<void> {
+    const missing = Math.max(0, voices - this.idleVoices.length);
+    const ready = await Promise.all(Array.from({ length: missing }, () => this.acquireVoice()));
+    for (const voice of ready) this.returnVoice(voice);
   }
 
   /** A synthesizer with its sequencer, reused after its player is released. */
