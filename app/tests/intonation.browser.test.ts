@@ -1,0 +1,120 @@
+import { mkdtempSync, writeFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import type { Browser, Page } from 'playwright-core';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { judgedNotes, prepareScore } from '../src/practice/intonationScore';
+import { launchChromium, phonePage, startPracticeServer, type PracticeServer } from './harness';
+import { renderNotes, wavFile } from './intonationTone';
+
+// Intonation practice heard through Chromium's fake microphone: a short score
+// played in tune, then once with a wrong note.
+
+const TEMPO = 120;
+const BEAT_MS = 60000 / TEMPO;
+const record = { yuepuname: '音准小曲', qudiao: 'D', paihao: '4/4', nickname: '作曲者', yuepu: '1,,*3,,*5,,*6,,*|*5,,*3,,*2,,*1,,*||' };
+const score = prepareScore(record.yuepu, record.qudiao, record.paihao);
+/** Where the marks go on the phone's 390-unit-wide window. */
+const notes = judgedNotes(score, 0, score.cells.length, 390 - 10);
+const uuid = 'intonation-browser-device';
+const nickname = '音准小明';
+
+/** The score played at the practice tempo, with one note replaced when asked, then a second of silence. */
+function playedWav(replace: Record<number, number> = {}): string {
+  const played = notes.map((n, i) => ({ semitone: replace[i] ?? n.expected, ms: BEAT_MS }));
+  const samples = renderNotes([{ semitone: null, ms: 300 }, ...played, { semitone: null, ms: 1000 }]);
+  const file = join(mkdtempSync(join(tmpdir(), 'tessivo-intonation-')), 'played.wav');
+  writeFileSync(file, wavFile(samples));
+  return file;
+}
+
+let server: PracticeServer;
+beforeAll(async () => {
+  server = await startPracticeServer();
+  const form = new URLSearchParams({ uuid, manufacturer: 'test', nickname, jifen: '0' });
+  await fetch(`${server.url}register`, { method: 'POST', body: form });
+});
+afterAll(() => server?.stop());
+
+async function curinfo(): Promise<Array<{ total: number; right: number }>> {
+  const q = new URLSearchParams({ name: record.yuepuname, uuid, creater: record.nickname });
+  return (await (await fetch(`${server.url}curinfo?${q}`)).json()) as Array<{ total: number; right: number }>;
+}
+
+/** Opens the score for practice as the practice home does, unticks the loop and presses "开始练习". */
+async function practise(browser: Browser): Promise<Page> {
+  const { page } = await phonePage(browser, server.url);
+  await page.evaluate(
+    ({ record, uuid, nickname, tempo }) => {
+      localStorage.setItem('tessivo-device-id', uuid);
+      localStorage.setItem('tessivo:nickname', JSON.stringify(nickname));
+      localStorage.setItem('tessivo:select1', JSON.stringify(tempo));
+      localStorage.setItem('tessivo:selfyuepuinfo', JSON.stringify(record));
+    },
+    { record, uuid, nickname, tempo: TEMPO },
+  );
+  await page.goto(`${server.url}#/yinzhunlianxi`);
+  await page.reload();
+  await page.getByText('音准小曲').waitFor();
+  // one run only, so its marks stay on the score
+  await page.getByRole('checkbox', { name: '循环练习' }).click();
+  await page.getByRole('button', { name: '开始练习' }).click();
+  return page;
+}
+
+/** The colour of the mark under every judged note: "black", "red" or "none", read from the canvas pixels. */
+async function markColours(page: Page): Promise<string[]> {
+  return page.evaluate((boxes) => {
+    const canvas = document.getElementById('myCanvas') as HTMLCanvasElement;
+    const ratio = canvas.width / canvas.getBoundingClientRect().width;
+    const context = canvas.getContext('2d')!;
+    return boxes.map(({ column, line, cellWidth }) => {
+      const y = 2 * (line + 1) * 45 - 5;
+      const image = context.getImageData(
+        Math.round(column * cellWidth * ratio),
+        Math.round((y - 24) * ratio),
+        Math.round(cellWidth * ratio),
+        Math.round(29 * ratio),
+      );
+      let red = 0;
+      let black = 0;
+      for (let i = 0; i < image.data.length; i += 4) {
+        const [r, g, b, a] = [image.data[i]!, image.data[i + 1]!, image.data[i + 2]!, image.data[i + 3]!];
+        if (a < 100) continue;
+        if (r > 150 && g < 90 && b < 90) red++;
+        else if (r < 90 && g < 90 && b < 90) black++;
+      }
+      return red > 10 ? 'red' : black > 10 ? 'black' : 'none';
+    });
+  }, notes);
+}
+
+describe('intonation practice by ear', () => {
+  it.each([
+    {
+      name: 'played in tune: every note black, double points, the run counted',
+      replace: {},
+      colours: notes.map(() => 'black'),
+      toast: '获取双倍积分0.14分',
+      counts: [{ total: 1, right: 1 }],
+    },
+    {
+      // the third note, a 5 (A4), is played as a #4 (G♯4): red, then passed when the 6 comes
+      name: 'one wrong note: one red mark, single points',
+      replace: { 2: -1 },
+      colours: notes.map((_, i) => (i === 2 ? 'red' : 'black')),
+      toast: '获取积分0.07分',
+      counts: [{ total: 2, right: 1 }],
+    },
+  ])('$name', async ({ replace, colours, toast, counts }) => {
+    const browser = await launchChromium({ fakeMicrophoneWav: playedWav(replace) });
+    try {
+      const page = await practise(browser);
+      await page.getByText(toast).waitFor({ timeout: 30_000 });
+      expect(await markColours(page)).toEqual(colours);
+      await expect.poll(curinfo).toEqual(counts.map((c) => expect.objectContaining(c)));
+    } finally {
+      await browser.close();
+    }
+  });
+});
