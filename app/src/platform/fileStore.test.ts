@@ -1,0 +1,41 @@
+import { describe, expect, it } from 'vitest';
+import { createBrowserFileStore, createMemoryFileStore, mediaTypeOf, type FileStore } from './fileStore';
+
+/** An IndexedDB that cannot be opened, as in some private windows. */
+const refusingIndexedDb = {
+  open() {
+    const req = { onerror: null as null | (() => void), error: new Error('refused') } as unknown as IDBOpenDBRequest;
+    queueMicrotask(() => (req.onerror as (() => void) | null)?.());
+    return req;
+  },
+} as unknown as IDBFactory;
+
+describe.each<[string, () => FileStore]>([
+  ['memory store', createMemoryFileStore],
+  ['browser store without IndexedDB', () => createBrowserFileStore(undefined)],
+  ['browser store refused by IndexedDB', () => createBrowserFileStore(refusingIndexedDb)],
+])('%s', (_name, make) => {
+  it('writes, replaces, reads and removes files by name', async () => {
+    const store = make();
+    await store.write('tessivo/lumo.mid', new Uint8Array([1]));
+    await store.write('tessivo/lumo.mid', new Uint8Array([2, 3]));
+    await store.write('tessivo/myrecording.mp3', new Blob(['take'], { type: 'audio/webm;codecs=opus' }));
+    expect([...new Uint8Array(await (await store.read('tessivo/lumo.mid'))!.arrayBuffer())]).toEqual([2, 3]);
+    expect((await store.read('tessivo/myrecording.mp3'))?.type).toBe('audio/webm;codecs=opus');
+    await store.remove('tessivo/lumo.mid');
+    expect(await store.read('tessivo/lumo.mid')).toBeUndefined();
+    expect(await store.read('tessivo/none.mid')).toBeUndefined();
+  });
+});
+
+describe('mediaTypeOf', () => {
+  it.each([
+    ['tessivo/lumo.mid', 'audio/midi'],
+    ['tessivo/myrecording.mp3', 'audio/mpeg'],
+    ['lumo/tessivo.apk', 'application/vnd.android.package-archive'],
+    ['tessivo/伴奏.MID', 'audio/midi'],
+    ['notes', 'application/octet-stream'],
+  ])('%s is %s', (name, type) => {
+    expect(mediaTypeOf(name)).toBe(type);
+  });
+});
