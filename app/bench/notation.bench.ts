@@ -66,9 +66,13 @@ try {
       bareTexts(layout);
       const full: number[] = [];
       const bare: number[] = [];
+      const grouping: number[] = [];
       for (let r = 0; r < runs; r++) {
         full.push(redraw().ms);
         bare.push(bareTexts(layout));
+        const t0 = performance.now();
+        n.breakLines(n.groupBeats(cells, paihao));
+        grouping.push(performance.now() - t0);
       }
       // The drawing must not be blank: some ink in the first line.
       const probe = canvas.getContext('2d')!.getImageData(0, 0, canvas.width, Math.min(canvas.height, 200)).data;
@@ -77,6 +81,7 @@ try {
       return {
         full: median(full),
         bare: median(bare),
+        grouping: median(grouping),
         grouped: layout.boxes.length,
         lines: layout.lineLengths.length,
         bitmap: `${canvas.width}×${canvas.height}`,
@@ -88,6 +93,7 @@ try {
   );
   console.log(`score: ${CELLS} cells (${result.grouped} grouped), ${result.lines} lines, bitmap ${result.bitmap} at ${result.ratio.toFixed(3)} px/unit`);
   console.log(`group + break + draw + copy: ${result.full.toFixed(2)} ms (median of ${RUNS})  goal < 16 ms`);
+  console.log(`  of which grouping and line breaking: ${result.grouping.toFixed(2)} ms`);
   console.log(`${CELLS} bare fillText on the same surface: ${result.bare.toFixed(2)} ms`);
   console.log(`ratio full / bare: ${(result.full / result.bare).toFixed(2)}×  goal ≤ 2×`);
   if (result.ink === 0) throw new Error('the drawing came out blank');
