@@ -174,4 +174,14 @@ describe('rhythm practice', () => {
     expect(loudest).toBeGreaterThan(0.01);
     expect(await page.getByText('没有录音').count()).toBe(0);
   });
+
+  it('"区间练习" shows the range panel over the whole score, "确定" brings the playback panel back', async () => {
+    await page.getByRole('button', { name: '辅助功能' }).click();
+    await page.getByText('区间练习').click();
+    await page.getByText('选取练习范围: 1 - 4小节').waitFor();
+    expect(await page.getByText('播放次数：1').count()).toBe(0);
+    await page.getByRole('button', { name: '确定' }).click();
+    await page.getByText('播放次数：1').waitFor();
+    expect(await starInk()).toEqual(notes.map(() => 0));
+  });
 });
