@@ -19,7 +19,12 @@ const ROUNDS = 5;
 const degrees = ['1', '2', '3', '4', '5', '6', '7', '1,^', '7', '6', '5', '4', '3', '2', '1'];
 const semitones = [-7, -5, -3, -2, 0, 2, 4, 5, 4, 2, 0, -2, -3, -5, -7];
 const yuepu = `${degrees.map((d) => (d.includes(',') ? d : `${d},,`)).join('*')}*||`;
-const samples = renderNotes(semitones.map((semitone) => ({ semitone, ms: 1000 })));
+// Legato, so every frame is loud enough to be analysed and both sides detect the same frames.
+const samples = renderNotes(
+  semitones.map((semitone) => ({ semitone, ms: 1000 })),
+  SAMPLE_RATE,
+  { gapMs: 0 },
+);
 const frames: Float32Array[] = [];
 for (let at = 0; at + FRAME <= samples.length; at += FRAME) frames.push(samples.slice(at, at + FRAME));
 

@@ -1,11 +1,9 @@
-import { mkdtempSync, writeFileSync } from 'node:fs';
-import { tmpdir } from 'node:os';
-import { join } from 'node:path';
 import type { Browser, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { judgedNotes, prepareScore } from '../src/practice/intonationScore';
 import { launchChromium, phonePage, startPracticeServer, type PracticeServer } from './harness';
-import { renderNotes, wavFile } from './intonationTone';
+import { renderNotes } from './intonationTone';
+import { writeWav } from './wav';
 
 // Intonation practice heard through Chromium's fake microphone: a short score
 // played in tune, then once with a wrong note.
@@ -22,10 +20,7 @@ const nickname = '音准小明';
 /** The score played at the practice tempo, with one note replaced when asked, then a second of silence. */
 function playedWav(replace: Record<number, number> = {}): string {
   const played = notes.map((n, i) => ({ semitone: replace[i] ?? n.expected, ms: BEAT_MS }));
-  const samples = renderNotes([{ semitone: null, ms: 300 }, ...played, { semitone: null, ms: 1000 }]);
-  const file = join(mkdtempSync(join(tmpdir(), 'tessivo-intonation-')), 'played.wav');
-  writeFileSync(file, wavFile(samples));
-  return file;
+  return writeWav(renderNotes([{ semitone: null, ms: 300 }, ...played, { semitone: null, ms: 1000 }]), 'played.wav');
 }
 
 let server: PracticeServer;
@@ -93,7 +88,7 @@ describe('intonation practice by ear', () => {
   it.each([
     {
       name: 'played in tune: every note black, double points, the run counted',
-      replace: {},
+      replace: {} as Record<number, number>,
       colours: notes.map(() => 'black'),
       toast: '获取双倍积分0.14分',
       counts: [{ total: 1, right: 1 }],

@@ -1,8 +1,7 @@
 /**
  * Played notes for tests and benchmarks: a bowed-string-like tone (seven
  * harmonics falling off, 5.5 Hz vibrato of ±12 cents, soft attack and release)
- * at each note's pitch, a short breath of silence between notes, written as a
- * 16-bit mono WAV when a fake microphone needs a file.
+ * at each note's pitch, and a short breath of silence between notes.
  */
 
 export interface PlayedNote {
@@ -41,26 +40,4 @@ export function renderNotes(notes: readonly PlayedNote[], sampleRate = 32000, { 
     at += length;
   }
   return out;
-}
-
-/** A 16-bit PCM mono WAV file of the samples. */
-export function wavFile(samples: Float32Array, sampleRate = 32000): Uint8Array {
-  const bytes = new Uint8Array(44 + samples.length * 2);
-  const v = new DataView(bytes.buffer);
-  const text = (at: number, s: string) => [...s].forEach((c, i) => v.setUint8(at + i, c.charCodeAt(0)));
-  text(0, 'RIFF');
-  v.setUint32(4, 36 + samples.length * 2, true);
-  text(8, 'WAVE');
-  text(12, 'fmt ');
-  v.setUint32(16, 16, true);
-  v.setUint16(20, 1, true);
-  v.setUint16(22, 1, true);
-  v.setUint32(24, sampleRate, true);
-  v.setUint32(28, sampleRate * 2, true);
-  v.setUint16(32, 2, true);
-  v.setUint16(34, 16, true);
-  text(36, 'data');
-  v.setUint32(40, samples.length * 2, true);
-  for (let i = 0; i < samples.length; i++) v.setInt16(44 + i * 2, Math.max(-32768, Math.min(32767, Math.round(samples[i]! * 32767))), true);
-  return bytes;
 }
