@@ -121,6 +121,15 @@ describe('drawYuepu', () => {
   });
 
   it.each([
+    ['join across neighbouring notes', '1/ 2// 3/', [[0, 48, 3, 48], [1, 51, 2, 51]]],
+    ['are broken by a beat separator', '1/ _ 2/', [[0, 48, 1, 48], [2, 48, 3, 48]]],
+  ])('underlines %s', (_name, shorthand, columnLines) => {
+    const m = W / 25;
+    const expected = columnLines.map(([b1, y1, b2, y2]) => near([b1! * m, y1!, b2! * m, y2!]));
+    expect(segments(draw(cellsOf(shorthand)).off)).toEqual(expected);
+  });
+
+  it.each([
     ['"." below, under two underline strokes', cell('5', '.', '//'), [[0.5 * (W / 25) + 1, 54]]],
     ['"^" above', cell('5', '^', ''), [[0.5 * (W / 25), 25]]],
     ['"^^" above', cell('5', '^^', ''), [[0.5 * (W / 25), 25], [0.5 * (W / 25), 20]]],

@@ -66,7 +66,8 @@ function hasArcMark(cell: Cell): boolean {
  * Collects what a drawing paints and paints it by kind at the end: every text
  * of one font and colour together, every dot of one colour in one fill, every
  * arc in one stroke, and the straight lines (all of them level or upright) as
- * filled rectangles, which cost far less to paint than a stroked path. So a
+ * filled rectangles, which cost far less to paint than a stroked path, the
+ * joining underlines of neighbouring notes as one. So a
  * score of thousands of cells costs a handful of style changes and paint
  * calls. Everything is opaque and the kinds overlap only in black, so the
  * order of painting does not change the picture.
@@ -83,8 +84,18 @@ class Pen {
     if (!batch) this.texts.set(key, (batch = { font, colour, items: [] }));
     batch.items.push(text, x, y);
   }
-  /** A level line 1 unit thick from x1 to x2. */
+  /** Where the level line last drawn at a height ends, and its rectangle. */
+  private levelEnds = new Map<number, { x: number; rect: number }>();
+
+  /** A level line 1 unit thick from x1 to x2; one that continues the last line at its height extends it. */
   levelLine(x1: number, x2: number, y: number): void {
+    const last = this.levelEnds.get(y);
+    if (last && Math.abs(last.x - x1) < 1e-9) {
+      this.rects[last.rect + 2] = x2 - this.rects[last.rect]!;
+      last.x = x2;
+      return;
+    }
+    this.levelEnds.set(y, { x: x2, rect: this.rects.length });
     this.rects.push(x1, y - 0.5, x2 - x1, 1);
   }
   /** An upright line from y1 down to y2. */
