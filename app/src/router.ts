@@ -1,12 +1,16 @@
 import { createRouter, createWebHashHistory, type RouteRecordRaw } from 'vue-router';
+import MyLayout from './core/MyLayout.vue';
+import lianxi from './library/lianxi.vue';
 
 // Every screen lives under the layout; any other path shows the placeholder `user`.
+// The layout and the practice home are the first screen of every start: they come
+// with the main bundle, the other screens load when first opened.
 const routes: RouteRecordRaw[] = [
   {
     path: '/',
-    component: () => import('./core/MyLayout.vue'),
+    component: MyLayout,
     children: [
-      { path: '', name: 'lianxi', component: () => import('./library/lianxi.vue') },
+      { path: '', name: 'lianxi', component: lianxi },
       { path: 'frontpage', name: 'frontpage', component: () => import('./library/frontpage.vue') },
       { path: 'faxian', name: 'faxian', component: () => import('./settings/faxian.vue') },
       { path: 'setting', name: 'setting', component: () => import('./settings/setting.vue') },
