@@ -6,18 +6,24 @@
  */
 import { mkdirSync } from 'node:fs';
 import { resolve } from 'node:path';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
+import { Midi } from '@tonejs/midi';
 import type { Browser, BrowserContext, Page } from 'playwright-core';
 import { launchChromium, phonePage, startPracticeServer, type PracticeServer } from './harness';
 
 let server: PracticeServer;
 let browser: Browser;
 const contexts: BrowserContext[] = [];
+/** Uncaught errors of every page, which no test may leave behind. */
+const pageErrors: string[] = [];
 const docs = resolve(import.meta.dirname, '../../docs');
 
 beforeAll(async () => {
   [server, browser] = await Promise.all([startPracticeServer(), launchChromium()]);
   mkdirSync(docs, { recursive: true });
+});
+afterEach(() => {
+  expect(pageErrors.splice(0)).toEqual([]);
 });
 afterAll(async () => {
   await Promise.all(contexts.map((c) => c.close()));
@@ -39,6 +45,7 @@ async function openApp(deviceId: string, nickname: string): Promise<Page> {
   await register(deviceId, nickname);
   const { context, page } = await phonePage(browser, 'about:blank');
   contexts.push(context);
+  page.on('pageerror', (e) => pageErrors.push(e.message));
   await context.addInitScript(
     ([id, name]) => {
       if (sessionStorage.getItem('seeded')) return;
@@ -63,6 +70,25 @@ const key = (page: Page, name: string) => page.getByRole('button', { name, exact
 /** Texts of the notices on screen (a repeated one carries a count badge after its text). */
 const notices = async (page: Page) => (await page.locator('.q-notification__message').allInnerTexts()).map((t) => t.trim());
 const cursorBox = (page: Page) => page.locator('.yuepu-cursor').boundingBox();
+
+/** The notes of the key sound's file in the app's file store, as MIDI note numbers. */
+async function keySoundNotes(page: Page): Promise<number[]> {
+  const bytes = await page.evaluate(
+    () =>
+      new Promise<number[]>((done) => {
+        const open = indexedDB.open('tessivo-files');
+        open.onsuccess = () => {
+          const db = open.result;
+          if (!db.objectStoreNames.contains('files')) return done([]);
+          const get = db.transaction('files').objectStore('files').get('tessivo/yinfu.mid');
+          get.onsuccess = async () => done(get.result ? [...new Uint8Array(await (get.result as Blob).arrayBuffer())] : []);
+          get.onerror = () => done([]);
+        };
+        open.onerror = () => done([]);
+      }),
+  );
+  return bytes.length ? new Midi(new Uint8Array(bytes)).tracks.flatMap((t) => t.notes.map((n) => n.midi)) : [];
+}
 
 /** Opens the editor from the practice home's "新建" tab and fills in the settings dialog. */
 async function newScore(page: Page, title: string) {
@@ -159,6 +185,8 @@ describe('the cursor', () => {
     await key(page, '隐藏节奏建议').click();
     expect((await cursorBox(page))?.x).toBe(5);
     await pressAll(page, ['音符1', '音符2', '音符3']);
+    // Each note key sounds: the last one, 3 in D, is F#4.
+    await expect.poll(() => keySoundNotes(page)).toEqual([66]);
     // Three quarters drawn 1 _ 2 _ 3 on one line of 25 columns: the cursor at the right edge of column 5.
     const column = (390 - 10) / 25;
     await expect.poll(async () => (await cursorBox(page))?.x).toBeCloseTo(5 * column - 1 + 5, 0);
