@@ -1,0 +1,171 @@
+/**
+ * The media players in Chromium, imported from the app's sources through a
+ * Vite dev server: the SoundFont synthesizer plays MIDI bytes and stored MIDI
+ * files (heard through an analyser tapped onto the audio output), pauses,
+ * resumes, reports its duration and its end, and is silent once released;
+ * the packaged click sound plays the same way.
+ */
+import { createServer, type ViteDevServer } from 'vite';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import type { Browser, BrowserContext, Page } from 'playwright-core';
+import { MidiTrack } from '../src/practice/midiWriter';
+import { launchChromium, phonePage } from './harness';
+
+let vite: ViteDevServer;
+let browser: Browser;
+let context: BrowserContext;
+let page: Page;
+
+/** Two seconds of a held chord at 120 quarter notes a minute, after a quarter of silence. */
+const CHORD = [
+  ...new MidiTrack()
+    .tempo(120)
+    .programChange(60)
+    .note({ pitch: ['0'], duration: '4' })
+    .note({ pitch: ['D4', 'A4'], duration: '1' })
+    .toBytes(),
+];
+
+function tapAudioOutput(): void {
+  const taps: AnalyserNode[] = [];
+  const connect = AudioNode.prototype.connect as (this: AudioNode, ...args: unknown[]) => unknown;
+  AudioNode.prototype.connect = function (this: AudioNode, ...args: unknown[]) {
+    if (args[0] instanceof AudioDestinationNode && !(this instanceof AnalyserNode)) {
+      const analyser = this.context.createAnalyser();
+      connect.call(this, analyser);
+      taps.push(analyser);
+    }
+    return connect.apply(this, args);
+  } as typeof AudioNode.prototype.connect;
+  (window as unknown as { outputLevel: () => number }).outputLevel = () => {
+    const samples = new Float32Array(2048);
+    let peak = 0;
+    for (const a of taps) {
+      a.getFloatTimeDomainData(samples);
+      for (const s of samples) peak = Math.max(peak, Math.abs(s));
+    }
+    return peak;
+  };
+}
+
+/** Waits in the page until the output is loud (or quiet), up to `ms`; gives whether it happened. */
+function until(loud: boolean, ms = 8000): Promise<boolean> {
+  return page.evaluate(
+    async ([loud, ms]) => {
+      const level = (window as unknown as { outputLevel: () => number }).outputLevel;
+      const end = performance.now() + ms;
+      while (performance.now() < end) {
+        if (loud ? level() > 0.01 : level() < 0.0005) return true;
+        await new Promise((r) => setTimeout(r, 20));
+      }
+      return false;
+    },
+    [loud, ms] as const,
+  );
+}
+
+beforeAll(async () => {
+  vite = await createServer({
+    root: import.meta.dirname + '/..',
+    configFile: false,
+    publicDir: 'statics',
+    appType: 'custom',
+    logLevel: 'silent',
+    server: { host: '127.0.0.1', port: 0 },
+  });
+  vite.middlewares.use('/blank', (_req, res) => {
+    res.setHeader('Content-Type', 'text/html; charset=utf-8');
+    res.end('<!doctype html><html lang="zh-CN"><body></body></html>');
+  });
+  await vite.listen();
+  browser = await launchChromium();
+  ({ context, page } = await phonePage(browser, vite.resolvedUrls!.local[0]! + 'blank'));
+  await context.addInitScript(tapAudioOutput);
+  await page.reload();
+  // A module script, so that the page itself imports the sources through Vite.
+  await page.addScriptTag({
+    type: 'module',
+    content: `import * as media from '/src/platform/media.ts';
+      import * as files from '/src/platform/fileStore.ts';
+      window.mediaModule = media;
+      window.fileStoreModule = files;`,
+  });
+  await page.waitForFunction(() => 'fileStoreModule' in window);
+});
+afterAll(async () => {
+  await context?.close();
+  await browser?.close();
+  await vite?.close();
+});
+
+type MediaModule = typeof import('../src/platform/media');
+type FileStoreModule = typeof import('../src/platform/fileStore');
+type Player = import('../src/platform/media').MediaPlayer;
+interface PageGlobals {
+  mediaModule: MediaModule;
+  fileStoreModule: FileStoreModule;
+  player: Player;
+  ended: number;
+}
+
+describe('media players', () => {
+  it('plays MIDI bytes through the synthesizer: duration, pause, resume, end, release', async () => {
+    const before = await page.evaluate((bytes) => {
+      const g = window as unknown as PageGlobals;
+      g.mediaModule.media.unlock();
+      g.player = g.mediaModule.media.midi(new Uint8Array(bytes));
+      g.ended = 0;
+      g.player.onEnded(() => g.ended++);
+      const unknown = g.player.duration();
+      g.player.play();
+      return unknown;
+    }, CHORD);
+    expect(before).toBeLessThanOrEqual(0);
+    expect(await until(true)).toBe(true);
+    const duration = await page.evaluate(() => (window as unknown as PageGlobals).player.duration());
+    expect(duration).toBeCloseTo(2.5, 1);
+
+    await page.evaluate(() => (window as unknown as PageGlobals).player.pause());
+    expect(await until(false, 3000)).toBe(true);
+    await page.evaluate(() => (window as unknown as PageGlobals).player.play());
+    expect(await until(true)).toBe(true);
+
+    await page.waitForFunction(() => (window as unknown as PageGlobals).ended > 0, undefined, { timeout: 10_000 });
+    expect(await page.evaluate(() => (window as unknown as PageGlobals).ended)).toBe(1);
+
+    await page.evaluate(() => {
+      const g = window as unknown as PageGlobals;
+      g.player.release();
+      g.player.play();
+    });
+    expect(await until(false, 3000)).toBe(true);
+    expect(await until(true, 1000)).toBe(false);
+  });
+
+  it('plays a MIDI file of the file store', async () => {
+    await page.evaluate(async (bytes) => {
+      const g = window as unknown as PageGlobals;
+      await g.fileStoreModule.fileStore.write('tessivo/yinfu.mid', new Uint8Array(bytes));
+      g.player = g.mediaModule.media.file('tessivo/yinfu.mid');
+      g.player.play();
+    }, CHORD);
+    expect(await until(true)).toBe(true);
+    await page.evaluate(() => (window as unknown as PageGlobals).player.stop());
+    expect(await until(false, 3000)).toBe(true);
+  });
+
+  it('plays the packaged click sound at once, each time from the start', async () => {
+    await page.evaluate(() => {
+      const g = window as unknown as PageGlobals;
+      g.player = g.mediaModule.media.sound('muyu.mp3');
+      g.ended = 0;
+      g.player.onEnded(() => g.ended++);
+      g.player.play();
+    });
+    expect(await until(true)).toBe(true);
+    await page.waitForFunction(() => (window as unknown as PageGlobals).ended === 1, undefined, { timeout: 5000 });
+    expect(await page.evaluate(() => (window as unknown as PageGlobals).player.duration())).toBeGreaterThan(0);
+    await page.evaluate(() => (window as unknown as PageGlobals).player.play());
+    expect(await until(true)).toBe(true);
+  });
+});
