@@ -3,44 +3,23 @@
  * server with seeded shared scores: opening scores for practice, the shared
  * pages, the search, deleting and favourites.
  */
-import { mkdirSync, mkdtempSync, writeFileSync } from 'node:fs';
-import { tmpdir } from 'node:os';
+import { mkdirSync } from 'node:fs';
 import { join, resolve } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Browser, BrowserContext, Page } from 'playwright-core';
 import { launchChromium, phonePage, startPracticeServer, type PracticeServer } from './harness';
+import { WAV_RATE, writeWav } from './wav';
 
 let server: PracticeServer;
 let browser: Browser;
 const contexts: BrowserContext[] = [];
 const docs = resolve(import.meta.dirname, '../../docs');
 
-/** One second of silence, so that the microphone exists and the permission request succeeds. */
-function silentWav(): string {
-  const rate = 16000;
-  const data = rate * 2;
-  const b = Buffer.alloc(44 + data);
-  b.write('RIFF', 0);
-  b.writeUInt32LE(36 + data, 4);
-  b.write('WAVEfmt ', 8);
-  b.writeUInt32LE(16, 16);
-  b.writeUInt16LE(1, 20);
-  b.writeUInt16LE(1, 22);
-  b.writeUInt32LE(rate, 24);
-  b.writeUInt32LE(rate * 2, 28);
-  b.writeUInt16LE(2, 32);
-  b.writeUInt16LE(16, 34);
-  b.write('data', 36);
-  b.writeUInt32LE(data, 40);
-  const file = join(mkdtempSync(join(tmpdir(), 'tessivo-library-')), 'silence.wav');
-  writeFileSync(file, b);
-  return file;
-}
-
 beforeAll(async () => {
   [server, browser] = await Promise.all([
     startPracticeServer({ TESSIVO_PAGE_SIZE: '4' }),
-    launchChromium({ fakeMicrophoneWav: silentWav() }),
+    // A silent microphone, so that the permission request succeeds.
+    launchChromium({ fakeMicrophoneWav: writeWav(new Float32Array(WAV_RATE), 'silence.wav') }),
   ]);
   mkdirSync(docs, { recursive: true });
 });
