@@ -202,4 +202,26 @@ describe('the cursor', () => {
     const saved = (await readKey(page, 'modifyyuepuinfo')) as Record<string, string>;
     expect(saved.yuepu).toBe('1,,**5,,**2,,**3,,*||');
   });
+
+  it('a key change from the menu sounds in the new key; a touch on its "转" and one delete remove it whole', async () => {
+    const page = await openApp('editor-key-change', '转调者');
+    await newScore(page, '转调');
+    await key(page, '隐藏节奏建议').click();
+    await pressAll(page, ['音符1', '音符2']);
+    await key(page, '转调').click();
+    await page.locator('.q-menu').getByText('G', { exact: true }).click();
+    await key(page, '音符1').click();
+    await expect.poll(() => keySoundNotes(page)).toEqual([67]);
+    await key(page, '删除').click();
+
+    // Drawn 1 _ 2 Z 转 _ １ ＝ _ G | on one line of 25 columns: "转" is column 4.
+    const column = (390 - 10) / 25;
+    const canvas = await page.locator('#myCanvas').boundingBox();
+    if (!canvas) throw new Error('no score drawn');
+    await page.mouse.click(canvas.x + 4.5 * column, canvas.y + 40);
+    await expect.poll(async () => (await cursorBox(page))?.x).toBeCloseTo(10 * column - 1 + 5, 0);
+    await key(page, '删除').click();
+    await key(page, '保存').click();
+    await expect.poll(() => readKey(page, 'modifyyuepuinfo')).toMatchObject({ yuepu: '1,,**2,,*||' });
+  });
 });
