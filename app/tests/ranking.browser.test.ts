@@ -110,8 +110,17 @@ describe('ranking screen', () => {
     await expect.poll(async () => (await cards(page, 'today')).map((c) => c[3])).toEqual(['今日积分 0', '今日积分 1.3', '今日积分 3.5']);
   });
 
-  it('shows no practice record to a player who never practised', async () => {
+  it('shows no practice record to a player who never practised, and fetches anew on every visit', async () => {
     const page = await openRanking('rank-new', '新人');
+    const asked: string[] = [];
+    page.on('request', (r) => {
+      const path = new URL(r.url()).pathname.slice(1);
+      if (['single', 'todayjifenpaiming', 'dabang', 'getVisit'].includes(path)) asked.push(path);
+    });
+    await expect.poll(() => tables(page)).toEqual(['today', 'dabang']);
+    await page.locator('.q-footer').getByRole('tab', { name: '练习' }).click();
+    await page.locator('.q-footer').getByRole('tab', { name: '排名' }).click();
+    await expect.poll(() => asked).toEqual(['single', 'todayjifenpaiming', 'dabang', 'getVisit']);
     await expect.poll(() => tables(page)).toEqual(['today', 'dabang']);
   });
 });
