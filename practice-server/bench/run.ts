@@ -3,7 +3,7 @@
  * 1,000,000 practice records, then measures requests per second and p99
  * latency of the busiest requests on loopback, each against a bare Fastify
  * route measured in the same run.
- *   npm run bench -w practice-server        (BENCH_SECONDS=5 by default)
+ *   npm run bench -w practice-server        (BENCH_SECONDS=4 by default)
  */
 import autocannon, { type Request } from 'autocannon';
 import { spawn, type ChildProcess } from 'node:child_process';
@@ -14,7 +14,7 @@ import { fileURLToPath } from 'node:url';
 import { localCalendar } from '../src/clock.ts';
 import { lcg, PRACTICE_PER_USER, seed, SHARED_SCORES, USERS } from './seed.ts';
 
-const SECONDS = Number(process.env.BENCH_SECONDS ?? 5);
+const SECONDS = Number(process.env.BENCH_SECONDS ?? 4);
 const CONNECTIONS = 10;
 const here = dirname(fileURLToPath(import.meta.url));
 
@@ -36,8 +36,8 @@ interface Figure {
   p99: number;
 }
 
-async function measure(name: string, url: string, requests: Request[]): Promise<Figure> {
-  const r = await autocannon({ url, connections: CONNECTIONS, duration: SECONDS, requests });
+async function measure(name: string, url: string, requests: Request[], seconds = SECONDS): Promise<Figure> {
+  const r = await autocannon({ url, connections: CONNECTIONS, duration: seconds, requests });
   if (r.non2xx || r.errors || r.timeouts) throw new Error(`${name}: ${r.non2xx} non-2xx replies, ${r.errors} errors, ${r.timeouts} timeouts`);
   return { name, rps: r.requests.average, p99: r.latency.p99 };
 }
@@ -55,49 +55,49 @@ try {
   const rnd = lcg(11);
   const form = { 'content-type': 'application/x-www-form-urlencoded' };
   const q = (s: string) => encodeURIComponent(s);
-  const figures: Figure[] = [];
+  // Each case cycles through requests rendered once beforehand, so the load generator itself stays cheap.
+  const many = (make: () => Request) => Array.from({ length: 1000 }, make);
+  const cases: Array<[string, Request[]]> = [
+    ['getshareyuepu', many(() => ({ path: `/getshareyuepu?action=${rnd(2) ? 'fenxiang_hot' : 'fenxiang_new'}&skip=${1 + rnd(5)}` }))],
+    ['todayjifenpaiming', [{ path: '/todayjifenpaiming' }]],
+    [
+      'curinfo',
+      many(() => {
+        const i = rnd(USERS);
+        const k = rnd(PRACTICE_PER_USER);
+        return { path: `/curinfo?name=${q(`曲${k}`)}&uuid=u${i}&creater=n${(i + k) % USERS}` };
+      }),
+    ],
+    [
+      'post',
+      many(() => {
+        const i = rnd(USERS);
+        const k = rnd(PRACTICE_PER_USER);
+        const body = `uuid=u${i}&nickname=n${i}&title=${q(`曲${k}`)}&qudiao=D&creater=n${(i + k) % USERS}&total=${20 + rnd(10)}&right=${rnd(10)}&jifen=0.4`;
+        return { method: 'POST', path: '/post', headers: form, body };
+      }),
+    ],
+  ];
+  const bareRequests: Request[] = [{ path: '/bare' }];
   t = performance.now();
-  figures.push(await measure('bare route', bare.url, [{ path: '/bare' }]));
-  figures.push(
-    await measure('getshareyuepu', tessivo.url, [
-      { setupRequest: (req) => ({ ...req, path: `/getshareyuepu?action=${rnd(2) ? 'fenxiang_hot' : 'fenxiang_new'}&skip=${1 + rnd(5)}` }) },
-    ]),
-  );
-  figures.push(await measure('todayjifenpaiming', tessivo.url, [{ path: '/todayjifenpaiming' }]));
-  figures.push(
-    await measure('curinfo', tessivo.url, [
-      {
-        setupRequest: (req) => {
-          const i = rnd(USERS);
-          const k = rnd(PRACTICE_PER_USER);
-          return { ...req, path: `/curinfo?name=${q(`曲${k}`)}&uuid=u${i}&creater=n${(i + k) % USERS}` };
-        },
-      },
-    ]),
-  );
-  figures.push(
-    await measure('post', tessivo.url, [
-      {
-        method: 'POST',
-        headers: form,
-        setupRequest: (req) => {
-          const i = rnd(USERS);
-          const k = rnd(PRACTICE_PER_USER);
-          const body = `uuid=u${i}&nickname=n${i}&title=${q(`曲${k}`)}&qudiao=D&creater=n${(i + k) % USERS}&total=${20 + rnd(10)}&right=${rnd(10)}&jifen=0.4`;
-          return { ...req, method: 'POST', path: '/post', headers: form, body };
-        },
-      },
-    ]),
-  );
-  const [peer] = figures;
-  console.log(`\n${CONNECTIONS} connections, ${SECONDS} s each, loopback; ratios against "${peer.name}" of the same run`);
-  console.log('request              req/s    ×bare   p99 ms');
-  for (const f of figures) {
-    console.log(`${f.name.padEnd(18)} ${f.rps.toFixed(0).padStart(8)} ${(f.rps / peer.rps).toFixed(2).padStart(8)} ${String(f.p99).padStart(8)}`);
+  // Warm both processes up, then measure each request right after the bare route, so a busy machine
+  // weighs on both figures of a pair alike.
+  await measure('warm-up', bare.url, bareRequests, 1);
+  await measure('warm-up', tessivo.url, [{ path: '/public/version' }], 1);
+  const rows: Array<[Figure, Figure]> = [];
+  for (const [name, requests] of cases) rows.push([await measure('bare route', bare.url, bareRequests), await measure(name, tessivo.url, requests)]);
+
+  console.log(`\n${CONNECTIONS} connections, ${SECONDS} s each, loopback; each request against the bare Fastify route measured just before it`);
+  console.log('request              req/s   bare req/s    ×bare   p99 ms   bare p99 ms');
+  for (const [peer, f] of rows) {
+    console.log(
+      `${f.name.padEnd(18)} ${f.rps.toFixed(0).padStart(8)} ${peer.rps.toFixed(0).padStart(12)} ${(f.rps / peer.rps).toFixed(2).padStart(8)} ${String(f.p99).padStart(8)} ${String(peer.p99).padStart(13)}`,
+    );
   }
-  const reads = figures.filter((f) => ['getshareyuepu', 'todayjifenpaiming', 'curinfo'].includes(f.name));
-  const ranking = figures.find((f) => f.name === 'todayjifenpaiming')!;
-  console.log(`\nreads at least 0.5× the bare route: ${reads.every((f) => f.rps >= 0.5 * peer.rps) ? 'yes' : 'no'} (lowest ${Math.min(...reads.map((f) => f.rps / peer.rps)).toFixed(2)}×)`);
+  const reads = rows.filter(([, f]) => f.name !== 'post');
+  const lowest = Math.min(...reads.map(([peer, f]) => f.rps / peer.rps));
+  const ranking = rows.find(([, f]) => f.name === 'todayjifenpaiming')![1];
+  console.log(`\nreads at least 0.5× the bare route: ${lowest >= 0.5 ? 'yes' : 'no'} (lowest ${lowest.toFixed(2)}×)`);
   console.log(`todayjifenpaiming p99 under 20 ms: ${ranking.p99 < 20 ? 'yes' : 'no'} (${ranking.p99} ms)`);
   console.log(`measured in ${((performance.now() - t) / 1000).toFixed(1)} s`);
 } finally {

@@ -22,10 +22,17 @@ export function localCalendar(timeZone: string): (at: Date) => LocalTime {
     second: '2-digit',
     hourCycle: 'h23',
   });
+  // Requests come many to a second: the last second's answer is kept.
+  let lastSecond = NaN;
+  let last: LocalTime = { day: '', dateTime: '' };
   return (at) => {
+    const second = Math.floor(at.getTime() / 1000);
+    if (second === lastSecond) return last;
     const p: Record<string, string> = {};
     for (const part of format.formatToParts(at)) p[part.type] = part.value;
     const day = `${p.year}-${p.month}-${p.day}`;
-    return { day, dateTime: `${day} ${p.hour}:${p.minute}:${p.second}` };
+    lastSecond = second;
+    last = { day, dateTime: `${day} ${p.hour}:${p.minute}:${p.second}` };
+    return last;
   };
 }

@@ -132,6 +132,7 @@ async function retryOnConflict<T>(db: SqlDriver, work: () => Promise<T>): Promis
 /** The one repository, over either SQL engine. */
 export function createSqlRepository(db: SqlDriver): Repository {
   async function ensureUser(s: SqlSession, uuid: string, at: LocalTime) {
+    if ((await s.all('SELECT 1 FROM users WHERE uuid = ?', [uuid])).length > 0) return;
     await s.run('INSERT INTO users (uuid, public_id, created) VALUES (?, ?, ?) ON CONFLICT (uuid) DO NOTHING', [uuid, newPublicId(), at.dateTime]);
   }
 

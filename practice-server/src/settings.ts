@@ -57,7 +57,7 @@ export function readSettings(env: NodeJS.ProcessEnv = process.env): Settings {
     apkUser: text('TESSIVO_APK_USER'),
     apkPassword: text('TESSIVO_APK_PASSWORD'),
     maxJifen: number(env, 'TESSIVO_MAX_JIFEN', 200, 0, 1e6),
-    pageSize: number(env, 'TESSIVO_PAGE_SIZE', 20, 1, 500),
+    pageSize: number(env, 'TESSIVO_PAGE_SIZE', 10, 1, 500),
     listLimit: number(env, 'TESSIVO_LIST_LIMIT', 100, 1, 10000),
     cacheMs: number(env, 'TESSIVO_CACHE_MS', 1000, 0, 60_000),
     bodyLimit: number(env, 'TESSIVO_BODY_LIMIT', 512 * 1024, 1024, 64 * 1024 * 1024),

@@ -36,6 +36,7 @@ export function openSqlite(file: string): SqlDriver {
   // asynchronous: while one is open, other statements wait for it to end, so
   // none of them lands inside it.
   let open: Promise<void> | undefined;
+  const [begin, commit, rollback] = ['BEGIN IMMEDIATE', 'COMMIT', 'ROLLBACK'].map((sql) => db.prepare(sql));
   const idle = async () => {
     while (open) await open;
   };
@@ -53,13 +54,13 @@ export function openSqlite(file: string): SqlDriver {
       await idle();
       let end!: () => void;
       open = new Promise((r) => (end = r));
-      db.exec('BEGIN IMMEDIATE');
+      begin.run();
       try {
         const result = await work(direct);
-        db.exec('COMMIT');
+        commit.run();
         return result;
       } catch (e) {
-        db.exec('ROLLBACK');
+        rollback.run();
         throw e;
       } finally {
         open = undefined;
