@@ -77,8 +77,10 @@ export const messages = {
   noFlat: (x: string) => `不能对"${x}"添加降音记号`,
 } as const;
 
-/** The cells a key change puts after its "Z", before the key cell. */
-const KEY_CHANGE_HEAD = ['Z', '转', '１', '＝'] as const;
+/** The symbols of a key change before its key cell: "Z", "转", "１", "＝". */
+const KEY_CHANGE_HEAD = keyChangeCells('C')
+  .slice(0, 4)
+  .map((c) => c[0]);
 
 export function createEditorState(init: { selfyuepu?: readonly Cell[]; midiQudiao?: Qudiao } = {}): EditorState {
   const selfyuepu = init.selfyuepu ?? [];
@@ -104,7 +106,7 @@ function withField(cell: Cell, i: number, value: string): Cell {
 }
 
 const isDotBarOrDash = (symbol: string) => symbol === '.' || symbol === '|' || symbol === '-';
-const isRestOrPunctuation = (symbol: string) => symbol === '0' || isDotBarOrDash(symbol);
+const isRestDotBarOrDash = (symbol: string) => symbol === '0' || isDotBarOrDash(symbol);
 
 /** Inserts cells one after another after the cursor; the cursor ends on the last. */
 function insertAfterCursor(s: EditorState, cells: readonly Cell[]): EditorState {
@@ -189,7 +191,7 @@ function clickfudian(s: EditorState, cur: Cell, dot: '.' | '..'): KeyResult {
 }
 
 function clickLiangong(s: EditorState, cur: Cell, at: number): KeyResult {
-  if (isRestOrPunctuation(cur[0])) return { refusal: messages.slurNotesOnly };
+  if (isRestDotBarOrDash(cur[0])) return { refusal: messages.slurNotesOnly };
   if (field(cur, 4) !== '') return { state: replaceCell(s, at, withField(cur, 4, '')) };
   let marked = 0;
   for (let i = 0; i < at; i++) if (field(s.selfyuepu[i], 4).includes('arc')) marked++;
@@ -208,7 +210,7 @@ function accidental(s: EditorState, cur: Cell, at: number, sign: '#' | 'b'): Key
 }
 
 function clickfinger(s: EditorState, cur: Cell, at: number, mark: string): KeyResult {
-  if (isRestOrPunctuation(cur[0])) return { refusal: messages.fingeringNotesOnly };
+  if (isRestDotBarOrDash(cur[0])) return { refusal: messages.fingeringNotesOnly };
   return { state: replaceCell(s, at, withField(cur, 6, field(cur, 6) === mark ? '' : mark)) };
 }
 
