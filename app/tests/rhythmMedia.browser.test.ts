@@ -142,12 +142,14 @@ describe('media players', () => {
     expect(await until(true, 1000)).toBe(false);
   });
 
-  it('plays a MIDI file of the file store', async () => {
+  it('plays a MIDI file of the file store together with a released player, which stays silent', async () => {
     await page.evaluate(async (bytes) => {
       const g = window as unknown as PageGlobals;
       await g.fileStoreModule.fileStore.write('tessivo/yinfu.mid', new Uint8Array(bytes));
       g.player = g.mediaModule.media.file('tessivo/yinfu.mid');
-      g.player.play();
+      const released = g.mediaModule.media.midi(new Uint8Array(bytes));
+      released.release();
+      await g.mediaModule.media.playTogether([g.player, released]);
     }, CHORD);
     expect(await until(true)).toBe(true);
     await page.evaluate(() => (window as unknown as PageGlobals).player.stop());

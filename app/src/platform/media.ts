@@ -47,6 +47,11 @@ export interface MediaService {
    * ready for `voices` players at once, so the first note is not late.
    */
   prepareSynth(voices: number): Promise<void>;
+  /**
+   * Starts players at the same moment, once every one of them is loaded (or
+   * has failed to load), so that tracks meant to sound together do.
+   */
+  playTogether(players: readonly MediaPlayer[]): Promise<void>;
 }
 
 /** The packaged General MIDI bank, trimmed to the programs the app plays. */
@@ -63,6 +68,8 @@ abstract class LoadingPlayer implements MediaPlayer {
   protected released = false;
   protected wantPlay = false;
   private endedHandlers: (() => void)[] = [];
+  /** Settles when the sound is ready to start, or could not be loaded. */
+  abstract readonly ready: Promise<void>;
 
   play(): void {
     if (this.released) return;
@@ -102,13 +109,14 @@ abstract class LoadingPlayer implements MediaPlayer {
 
 class MidiPlayer extends LoadingPlayer {
   private voice: SynthVoice | undefined;
+  readonly ready: Promise<void>;
 
   constructor(
     private readonly service: BrowserMediaService,
     bytes: Promise<Uint8Array>,
   ) {
     super();
-    void Promise.all([bytes, service.acquireVoice()])
+    this.ready = Promise.all([bytes, service.acquireVoice()])
       .then(([data, voice]) => {
         if (this.released) return service.returnVoice(voice);
         voice.sequencer.eventHandler.addEvent('songEnded', 'player', () => this.ended());
@@ -146,13 +154,14 @@ class BufferPlayer extends LoadingPlayer {
   private source: AudioBufferSourceNode | undefined;
   private startedAt = 0;
   private offset = 0;
+  readonly ready: Promise<void>;
 
   constructor(
     private readonly service: BrowserMediaService,
     data: Promise<AudioBuffer>,
   ) {
     super();
-    void data
+    this.ready = data
       .then((buffer) => {
         this.buffer = buffer;
         if (this.wantPlay && !this.released) this.start();
@@ -358,6 +367,11 @@ export class BrowserMediaService implements MediaService {
 
   recorder(name: string): Recorder {
     return new MicrophoneRecorder(this, name);
+  }
+
+  async playTogether(players: readonly MediaPlayer[]): Promise<void> {
+    await Promise.all(players.map((p) => (p instanceof LoadingPlayer ? p.ready : undefined)));
+    for (const p of players) p.play();
   }
 
   async prepareSynth(voices: number): Promise<void> {
