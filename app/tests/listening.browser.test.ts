@@ -99,6 +99,30 @@ describe('tuner', () => {
     await context.close();
   });
 
+  it('hears right when the browser refuses an audio context at 32 kHz and the frames are converted', async () => {
+    const { page, context } = await phonePage(browser, server.url);
+    // As some browsers do when the microphone runs at another rate: only the context's own rate is allowed.
+    await page.addInitScript(() => {
+      const Native = window.AudioContext;
+      window.AudioContext = class extends Native {
+        constructor(options?: AudioContextOptions) {
+          if (options?.sampleRate) throw new DOMException('sample rate not supported', 'NotSupportedError');
+          super(options);
+          ((window as unknown as { contextRates: number[] }).contextRates ??= []).push(this.sampleRate);
+        }
+      };
+    });
+    await page.goto(`${server.url}#/jiaoyin`);
+    await page.reload();
+    await expect.poll(() => page.locator('.jiaoyin-freq').textContent(), { timeout: 15_000 }).toBe('频率: 440');
+    expect(await page.locator('.jiaoyin-offset').textContent()).toBe('偏差: 0');
+    expect(await differenceFromDigit(page, '5')).toBe(0);
+    const rates = await page.evaluate(() => (window as unknown as { contextRates: number[] }).contextRates);
+    expect(rates.length).toBeGreaterThan(0);
+    expect(rates).not.toContain(32000);
+    await context.close();
+  });
+
   it('starts from zero with an empty degree surface when the microphone is silent', async () => {
     const silent = await launchChromium({ fakeMicrophoneWav: toneWav(0) });
     try {
