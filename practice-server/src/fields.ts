@@ -43,7 +43,8 @@ export class Fields {
       if (required) throw new BadInput(`缺少字段 ${name}`);
       return undefined;
     }
-    if (typeof v !== 'string') throw new BadInput(`字段 ${name} 只能出现一次`);
+    if (Array.isArray(v)) throw new BadInput(`字段 ${name} 只能出现一次`);
+    if (typeof v !== 'string') throw new BadInput(`字段 ${name} 应为文本`);
     return v;
   }
 

@@ -348,6 +348,18 @@ describe.each(engines)('practice server on %s', (engine) => {
     expect(await snapshot(s)).toEqual(before);
   });
 
+  it.each<[string, string, string, number, string]>([
+    ['JSON with a number', 'application/json', '{"uuid":"dev-a","jifen":1}', 400, '字段 jifen 应为文本'],
+    ['XML', 'text/xml', '<jifen>1</jifen>', 415, '请求内容格式不受支持，请使用表单格式'],
+  ])('refuses a body of %s', async (_name, type, payload, status, text) => {
+    await start();
+    await register('dev-a', '阿明');
+    const before = await snapshot(s);
+    const r = await s.app.inject({ method: 'POST', url: '/addJifen', headers: { 'content-type': type }, payload });
+    expect([r.statusCode, r.body]).toEqual([status, text]);
+    expect(await snapshot(s)).toEqual(before);
+  });
+
   it.each<[string, Record<string, string>, string]>([
     ['/getshareyuepu', { action: 'fenxiang_hot', skip: '0' }, '页码必须是正整数'],
     ['/getshareyuepu', { action: 'fenxiang_new', skip: '1.5' }, '页码必须是正整数'],
