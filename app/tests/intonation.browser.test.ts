@@ -38,8 +38,8 @@ async function curinfo(): Promise<Array<{ total: number; right: number }>> {
 
 /** Opens the score for practice as the practice home does, unticks the loop and presses "开始练习". */
 async function practise(browser: Browser): Promise<Page> {
-  const { page } = await phonePage(browser, server.url);
-  await page.evaluate(
+  const { context, page: home } = await phonePage(browser, server.url);
+  await home.evaluate(
     ({ record, uuid, nickname, tempo }) => {
       localStorage.setItem('tessivo-device-id', uuid);
       localStorage.setItem('tessivo:nickname', JSON.stringify(nickname));
@@ -48,8 +48,10 @@ async function practise(browser: Browser): Promise<Page> {
     },
     { record, uuid, nickname, tempo: TEMPO },
   );
+  // a fresh page opened at the screen, as the practice home would open it
+  await home.close();
+  const page = await context.newPage();
   await page.goto(`${server.url}#/yinzhunlianxi`);
-  await page.reload();
   await page.getByText('音准小曲').waitFor();
   // one run only, so its marks stay on the score
   await page.getByRole('checkbox', { name: '循环练习' }).click();
