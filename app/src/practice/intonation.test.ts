@@ -342,6 +342,30 @@ describe('runs', () => {
     expect(s.marks).toHaveLength(2);
   });
 
+  it('"开始练习" during the pause before a loop restart cancels the restart', () => {
+    const s = setup('5,,*||');
+    s.listen();
+    s.play(0, 100);
+    expect(s.results).toHaveLength(1);
+    s.practice.start();
+    s.clock.advance(1000);
+    expect(s.practice.voiceFlag).toBe(false);
+    s.clock.advance(3000);
+    expect(s.practice.voiceFlag).toBe(true);
+    expect(s.drawn).toHaveLength(2);
+  });
+
+  it('a wrong pitch already timing out is not timed again by a second wrong pitch', () => {
+    const s = setup('5,,*1,,*||');
+    s.listen();
+    s.frame(-2);
+    s.clock.advance(600);
+    s.frame(-3);
+    s.clock.advance(400);
+    expect(s.markText()).toEqual(['4 red @0', '3 red @600']);
+    expect(s.practice.position).toBe(1);
+  });
+
   it('dispose leaves no timer pending', () => {
     const s = setup('5,,*5,,*1,,*||');
     s.practice.start();
