@@ -60,6 +60,9 @@ async function share(uuid: string, nickname: string, yuepuname: string) {
 }
 
 /** A page whose device identifier and local keys are set before the app starts. */
+/** Every request a page made, from its first one. */
+const requestsOf = new WeakMap<Page, URL[]>();
+
 async function openApp(deviceId: string, keys: Record<string, unknown> = {}, path = ''): Promise<Page> {
   const { context, page } = await phonePage(browser, 'about:blank');
   contexts.push(context);
@@ -78,7 +81,12 @@ async function openApp(deviceId: string, keys: Record<string, unknown> = {}, pat
     inFlight += d;
     lastChange = Date.now();
   };
-  page.on('request', () => change(1));
+  const requests: URL[] = [];
+  requestsOf.set(page, requests);
+  page.on('request', (r) => {
+    requests.push(new URL(r.url()));
+    change(1);
+  });
   page.on('requestfinished', () => change(-1));
   page.on('requestfailed', () => change(-1));
   quietOf.set(page, () => inFlight === 0 && Date.now() - lastChange > 300);
@@ -167,11 +175,6 @@ describe('shared scores', () => {
 
   it('pages by time as the list scrolls and stops at the empty page', async () => {
     const page = await openApp('pager', { nickname: '翻页者' });
-    const asked: string[] = [];
-    page.on('request', (r) => {
-      const url = new URL(r.url());
-      if (url.pathname.endsWith('/getshareyuepu')) asked.push(`${url.searchParams.get('action')} ${url.searchParams.get('skip')}`);
-    });
     await settled(page);
     await categoryTab(page, '分享').click();
     await page.getByRole('tab', { name: '按时间' }).click();
@@ -189,7 +192,11 @@ describe('shared scores', () => {
       await page.evaluate(([x, y]) => document.elementFromPoint(x, y)?.closest('.q-tab')?.textContent, [tab!.x + 5, tab!.y + 5]),
     ).toBe('分享');
     expect(await cardTitles(page, '.shared-list')).toEqual([9, 8, 7, 6, 5, 4, 3, 2, 1].map((i) => `分享曲${i}`));
-    const byTime = () => asked.filter((a) => a.startsWith('fenxiang_new'));
+    const byTime = () =>
+      requestsOf
+        .get(page)!
+        .filter((url) => url.pathname.endsWith('/getshareyuepu') && url.searchParams.get('action') === 'fenxiang_new')
+        .map((url) => `fenxiang_new ${url.searchParams.get('skip')}`);
     expect(byTime()).toEqual(['fenxiang_new 1', 'fenxiang_new 2', 'fenxiang_new 3', 'fenxiang_new 4']);
     await page.evaluate(() => window.scrollTo(0, 0));
     await page.evaluate(() => window.scrollTo(0, document.documentElement.scrollHeight));
