@@ -118,7 +118,7 @@ function scoreRow(r: ScoreDbRow, shared: boolean): ScoreRow {
 
 const newPublicId = () => randomBytes(12).toString('hex');
 
-/** Two saves of one device in the same second may race for a creation time; the loser tries again. */
+/** Saves of one device racing for a creation time or a title: the loser tries again and sees the winner's row. */
 async function retryOnConflict<T>(db: SqlDriver, work: () => Promise<T>): Promise<T> {
   for (let attempt = 1; ; attempt++) {
     try {

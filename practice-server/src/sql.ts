@@ -50,6 +50,9 @@ export function schemaStatements(idColumn: string, keyed = ''): string[] {
     `CREATE INDEX IF NOT EXISTS scores_hot ON scores (creater, lianxi_times DESC, creattime DESC, id DESC)`,
     `CREATE INDEX IF NOT EXISTS scores_new ON scores (creater, creattime DESC, id DESC)`,
     `CREATE INDEX IF NOT EXISTS scores_author ON scores (nickname, yuepuname, qudiao)`,
+    // One own score a title, one favourite copy a score: saves racing each other cannot make two.
+    `CREATE UNIQUE INDEX IF NOT EXISTS scores_own_title ON scores (uuid, yuepuname) WHERE creater = ''`,
+    `CREATE UNIQUE INDEX IF NOT EXISTS scores_favourite ON scores (uuid, creater, yuepuname, qudiao) WHERE creater <> ''`,
     `CREATE TABLE IF NOT EXISTS practice (
       uuid TEXT NOT NULL,
       title TEXT NOT NULL,

@@ -39,4 +39,19 @@ describe.runIf(engines.includes('postgres'))('two server instances on one Postgr
     expect(new Set(times).size).toBe(4);
     expect(((await a.get('/getshareyuepu', { action: 'mine', uuid: 'dev-a' })).json() as unknown[]).length).toBe(4);
   });
+
+  it('keeps one own score a title and one copy a favourite when the same save reaches both at once', async () => {
+    await both();
+    const save = { uuid: 'dev-a', nickname: '阿明', yuepuname: '同名', qudiao: 'D', paihao: '2/4', yuepu: '1,,*||' };
+    const fav = { uuid: 'dev-a', nickname: '阿明', yuepuname: '别人的', qudiao: 'G', yuepu: '5,,*||', creater: '小红' };
+    const replies = await Promise.all([
+      ...[a, b, a, b].map((s) => s.post('/submityuepu', save)),
+      ...[a, b, a, b].map((s) => s.post('/shoucangyuepu', fav)),
+    ]);
+    expect(replies.map((r) => r.status)).toEqual(Array(8).fill(200));
+    const statuses = replies.slice(4).map((r) => (r.json() as { status: string }).status);
+    expect(statuses.filter((t) => t === '收藏成功')).toHaveLength(1);
+    const own = (await b.get('/getshareyuepu', { action: 'mine', uuid: 'dev-a' })).json() as Array<{ yuepuname: string }>;
+    expect(own.map((r) => r.yuepuname).sort()).toEqual(['别人的', '同名']);
+  });
 });
