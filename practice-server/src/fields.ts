@@ -4,8 +4,21 @@
  * that says what was wrong.
  */
 
-export class BadInput extends Error {
-  readonly statusCode = 400;
+/** A request refused with a status and a text for the player. */
+export class Refusal extends Error {
+  constructor(
+    readonly statusCode: number,
+    message: string,
+  ) {
+    super(message);
+  }
+}
+
+/** A field that is missing or malformed. */
+export class BadInput extends Refusal {
+  constructor(message: string) {
+    super(400, message);
+  }
 }
 
 export const QUDIAO = ['C', 'D', 'E', 'F', 'G', 'A', 'bB'] as const;

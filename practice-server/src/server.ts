@@ -7,7 +7,7 @@ import { createHash, timingSafeEqual } from 'node:crypto';
 import { createReadStream, existsSync, statSync } from 'node:fs';
 import { localCalendar, systemClock, type Clock } from './clock.ts';
 import { loadContent, type Category, type Content } from './content.ts';
-import { BadInput, fieldsOf } from './fields.ts';
+import { BadInput, fieldsOf, Refusal } from './fields.ts';
 import { ReplyCache } from './replyCache.ts';
 import type { Repository, SystemScore } from './repository.ts';
 import type { Settings } from './settings.ts';
@@ -23,20 +23,12 @@ export interface ServerOptions {
 /** Titles of practised scores: system and generated titles may be longer than a saved score's. */
 const PRACTICE_TITLE_MAX = 50;
 const TEXT = 'text/plain; charset=utf-8';
+const JSON_TYPE = 'application/json; charset=utf-8';
 
 /** Equal texts, compared in time independent of where they differ. */
 export function sameSecret(a: string, b: string): boolean {
   const h = (s: string) => createHash('sha256').update(s).digest();
   return timingSafeEqual(h(a), h(b));
-}
-
-class Refusal extends Error {
-  constructor(
-    readonly statusCode: number,
-    message: string,
-  ) {
-    super(message);
-  }
 }
 
 const FASTIFY_MESSAGES: Record<string, string> = {
@@ -54,7 +46,6 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
   const now = () => calendar(clock());
   const fields = (src: unknown) => fieldsOf(src, settings);
   const cache = new ReplyCache(settings.cacheMs, () => clock().getTime());
-  const JSON_TYPE = 'application/json; charset=utf-8';
   const isAdmin = (id: string) => settings.adminUuid !== '' && sameSecret(id, settings.adminUuid);
 
   const app = Fastify({
@@ -67,7 +58,7 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
   app.setErrorHandler((error: FastifyError, request, reply) => {
     const status = error.statusCode ?? 500;
     if (status >= 400 && status < 500) {
-      const message = error instanceof BadInput || error instanceof Refusal ? error.message : (FASTIFY_MESSAGES[error.code] ?? error.message);
+      const message = error instanceof Refusal ? error.message : (FASTIFY_MESSAGES[error.code] ?? error.message);
       return reply.code(status).type(TEXT).send(message);
     }
     request.log.error(error);
@@ -108,10 +99,11 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
       reply.header('WWW-Authenticate', 'Basic realm="tessivo", charset="UTF-8"');
       throw new Refusal(401, '下载需要正确的用户名和密码');
     }
-    if (!existsSync(apkFile) || !statSync(apkFile).isFile()) throw new Refusal(404, '安装包不存在');
+    const file = existsSync(apkFile) ? statSync(apkFile) : undefined;
+    if (!file?.isFile()) throw new Refusal(404, '安装包不存在');
     return reply
       .type('application/vnd.android.package-archive')
-      .header('Content-Length', statSync(apkFile).size)
+      .header('Content-Length', file.size)
       .header('Content-Disposition', 'attachment; filename="tessivo.apk"')
       .send(createReadStream(apkFile));
   });
