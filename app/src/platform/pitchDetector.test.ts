@@ -58,19 +58,19 @@ const accepted = (p: number) => Math.round(p * 100) / 100 >= 0.9 && Math.round(p
 describe('createPitchDetector', () => {
   it.each<[string, Tone, number]>([
     // name, tone, tolerance in cents
-    ['A4, steady', { hz: 440 }, 1],
-    ['open inner string D4', { hz: 293.66 }, 1],
-    ['open outer string A4, a little sharp', { hz: 446 }, 1],
-    ['D3, the lowest bowed note', { hz: 146.83, seed: 2 }, 1],
-    ['A6, high position', { hz: 1760, tilt: 1.5 }, 1],
-    ['C7, near the top of the tuner', { hz: 2093, tilt: 2 }, 2],
-    ['D5 with vibrato ±30 cents', { hz: 587.33, vibratoCents: 30, seed: 3 }, 4],
-    ['G3 with vibrato ±40 cents', { hz: 196, vibratoCents: 40, vibratoHz: 6, seed: 4 }, 4],
-    ['E4, fundamental 18 dB weak', { hz: 329.63, fundamentalDb: -18, seed: 5 }, 1],
-    ['B3, fundamental 18 dB weak, vibrato', { hz: 246.94, fundamentalDb: -18, vibratoCents: 25, seed: 6 }, 6],
-    ['A4 in white noise at 20 dB', { hz: 440, snrDb: 20, seed: 7 }, 2],
-    ['F#4 in white noise at 10 dB', { hz: 370, snrDb: 10, seed: 8 }, 4],
-    ['a quiet A4', { hz: 440, level: 0.001 }, 1],
+    ['A4, steady', { hz: 440 }, 0.25],
+    ['open inner string D4', { hz: 293.66 }, 0.25],
+    ['open outer string A4, a little sharp', { hz: 446 }, 0.25],
+    ['D3, the lowest bowed note', { hz: 146.83, seed: 2 }, 0.25],
+    ['A6, high position', { hz: 1760, tilt: 1.5 }, 0.25],
+    ['C7, near the top of the tuner', { hz: 2093, tilt: 2 }, 0.5],
+    ['D5 with vibrato ±30 cents', { hz: 587.33, vibratoCents: 30, seed: 3 }, 2],
+    ['G3 with vibrato ±40 cents', { hz: 196, vibratoCents: 40, vibratoHz: 6, seed: 4 }, 3],
+    ['E4, fundamental 18 dB weak', { hz: 329.63, fundamentalDb: -18, seed: 5 }, 0.25],
+    ['B3, fundamental 18 dB weak, vibrato', { hz: 246.94, fundamentalDb: -18, vibratoCents: 25, seed: 6 }, 4],
+    ['A4 in white noise at 20 dB', { hz: 440, snrDb: 20, seed: 7 }, 0.5],
+    ['F#4 in white noise at 10 dB', { hz: 370, snrDb: 10, seed: 8 }, 1],
+    ['a quiet A4', { hz: 440, level: 0.001 }, 0.25],
   ])('%s: accepted, within its tolerance', (_name, tone, tolerance) => {
     const detect = createPitchDetector(RATE, 4096);
     const { frame, truthHz } = toneFrame(tone);
@@ -125,6 +125,6 @@ describe('createPitchDetector', () => {
   ])('handles %s', (_name, length, bufferSize) => {
     const { frame, truthHz } = toneFrame({ hz: 392 }, length);
     const r = createPitchDetector(RATE, bufferSize)(frame);
-    expect(Math.abs(cents(r.freq!, truthHz))).toBeLessThanOrEqual(3);
+    expect(Math.abs(cents(r.freq!, truthHz))).toBeLessThanOrEqual(0.5);
   });
 });

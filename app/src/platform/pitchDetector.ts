@@ -1,7 +1,8 @@
 /**
  * Pitch detector: the McLeod pitch method (normalised square difference
  * through an FFT, key-maximum picking, parabolic interpolation) on a
- * band-limited copy of the frame.
+ * band-limited copy of the frame, its period refined by the key maxima at
+ * multiples of it.
  *
  * The band filter (fourth-order high-pass at 80 Hz, fourth-order low-pass at
  * 5 kHz) keeps the partials that carry an erhu's pitch and drops most of the
@@ -27,6 +28,9 @@ const LOWEST_HZ = 72;
 const HIGHEST_HZ = 3300;
 /** The first key maximum reaching this share of the highest one is the period (the method's constant k). */
 const KEY_MAXIMUM_SHARE = 0.9;
+/** Key maxima at multiples of the period that refine it: clear enough, and this close to m × period. */
+const MULTIPLE_CLARITY = 0.5;
+const MULTIPLE_TOLERANCE = 0.03;
 /** The band filter starts from rest; its first 6.25 ms are left out of the analysis. */
 const FILTER_SETTLE_S = 0.00625;
 
@@ -163,6 +167,20 @@ export function createPitchDetector(sampleRate: number, bufferSize: number): Pit
     for (let i = 0; i < count; i++) highest = Math.max(highest, keyValues[i]);
     let chosen = 0;
     while (keyValues[chosen] < KEY_MAXIMUM_SHARE * highest) chosen++;
-    return { freq: sampleRate / keyLags[chosen], probability: keyValues[chosen] };
+
+    // The key maxima at whole multiples of the chosen lag measure the same period, each m times
+    // more finely; a least-squares fit of lag = m × period through them, weighted by clarity,
+    // sharpens the estimate, most for high notes whose period is a few samples.
+    let period = keyLags[chosen];
+    let sumLags = keyValues[chosen] * period;
+    let sumWeights = keyValues[chosen];
+    for (let i = chosen + 1; i < count; i++) {
+      const m = Math.round(keyLags[i] / period);
+      if (keyValues[i] < MULTIPLE_CLARITY || Math.abs(keyLags[i] - m * period) > MULTIPLE_TOLERANCE * period) continue;
+      sumLags += keyValues[i] * m * keyLags[i];
+      sumWeights += keyValues[i] * m * m;
+      period = sumLags / sumWeights;
+    }
+    return { freq: sampleRate / period, probability: keyValues[chosen] };
   };
 }
