@@ -8,9 +8,9 @@ import { installOfflineShell } from './platform/offlineShell';
 import { phone } from './platform/phone';
 import { createAppRouter } from './router';
 
-// The state and the navigation first; nothing is shown before the device is ready.
-const router = createAppRouter();
+// The state exists from the start; nothing is shown before the device is ready. The navigation is
+// created in the same step as the app that installs it, so an address change in between is not lost.
 void phone.deviceReady().then(() => {
   installOfflineShell();
-  createApp(App).use(Quasar, { plugins: { Notify, Dialog } }).use(store, storeKey).use(router).mount('#q-app');
+  createApp(App).use(Quasar, { plugins: { Notify, Dialog } }).use(store, storeKey).use(createAppRouter()).mount('#q-app');
 });
