@@ -36,8 +36,11 @@ async function curinfo(): Promise<Array<{ total: number; right: number }>> {
   return (await (await fetch(`${server.url}curinfo?${q}`)).json()) as Array<{ total: number; right: number }>;
 }
 
-/** Opens the score for practice as the practice home does, unticks the loop and presses "开始练习". */
-async function practise(browser: Browser): Promise<Page> {
+/**
+ * Opens the score for practice as the practice home does, waits for its statistics
+ * (`before.loaded` in the figures), unticks the loop and presses "开始练习".
+ */
+async function practise(browser: Browser, before: { loaded: string }): Promise<Page> {
   const { context, page: home } = await phonePage(browser, server.url);
   await home.evaluate(
     ({ record, uuid, nickname, tempo }) => {
@@ -53,10 +56,16 @@ async function practise(browser: Browser): Promise<Page> {
   const page = await context.newPage();
   await page.goto(`${server.url}#/yinzhunlianxi`);
   await page.getByText('音准小曲').waitFor();
+  await page.locator('.yinzhun-figures').getByText(before.loaded, { exact: false }).waitFor();
   // one run only, so its marks stay on the score
   await page.getByRole('checkbox', { name: '循环练习' }).click();
   await page.getByRole('button', { name: '开始练习' }).click();
   return page;
+}
+
+/** The three figures of the practice panel, as shown. */
+async function figures(page: Page): Promise<string[]> {
+  return (await page.locator('.yinzhun-figures span').allInnerTexts()).map((t) => t.trim());
 }
 
 /** The colour of the mark under every judged note: "black", "red" or "none", read from the canvas pixels. */
@@ -94,6 +103,9 @@ describe('intonation practice by ear', () => {
       colours: notes.map(() => 'black'),
       toast: '获取双倍积分0.14分',
       counts: [{ total: 1, right: 1 }],
+      // a score never practised shows the labels alone
+      before: { loaded: '练习次数:', figures: ['准确度:', '正确次数:', '练习次数:'] },
+      after: ['准确度: 100%', '正确次数: 1', '练习次数: 1'],
     },
     {
       // the third note, a 5 (A4), is played as a #4 (G♯4): red, then passed when the 6 comes
@@ -102,13 +114,18 @@ describe('intonation practice by ear', () => {
       colours: notes.map((_, i) => (i === 2 ? 'red' : 'black')),
       toast: '获取积分0.07分',
       counts: [{ total: 2, right: 1 }],
+      before: { loaded: '练习次数: 1', figures: ['准确度: 0%', '正确次数: 1', '练习次数: 1'] },
+      // 7 of 8 notes matched
+      after: ['准确度: 87%', '正确次数: 1', '练习次数: 2'],
     },
-  ])('$name', async ({ replace, colours, toast, counts }) => {
+  ])('$name', async ({ replace, colours, toast, counts, before, after }) => {
     const browser = await launchChromium({ fakeMicrophoneWav: playedWav(replace) });
     try {
-      const page = await practise(browser);
+      const page = await practise(browser, before);
+      expect(await figures(page)).toEqual(before.figures);
       await page.getByText(toast).waitFor({ timeout: 30_000 });
       expect(await markColours(page)).toEqual(colours);
+      expect(await figures(page)).toEqual(after);
       await expect.poll(curinfo).toEqual(counts.map((c) => expect.objectContaining(c)));
     } finally {
       await browser.close();
