@@ -5,6 +5,9 @@
  * resumes, reports its duration and its end, and is silent once released;
  * the packaged click sound plays the same way.
  */
+import { mkdtempSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
 import { createServer, type ViteDevServer } from 'vite';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Browser, BrowserContext, Page } from 'playwright-core';
@@ -72,6 +75,9 @@ beforeAll(async () => {
     appType: 'custom',
     logLevel: 'silent',
     server: { host: '127.0.0.1', port: 0 },
+    // Bundled before the page loads, so that no dependency found later reloads the page.
+    optimizeDeps: { include: ['spessasynth_lib'] },
+    cacheDir: mkdtempSync(join(tmpdir(), 'tessivo-vite-')),
   });
   vite.middlewares.use('/blank', (_req, res) => {
     res.setHeader('Content-Type', 'text/html; charset=utf-8');
@@ -169,5 +175,36 @@ describe('media players', () => {
     expect(await page.evaluate(() => (window as unknown as PageGlobals).player.duration())).toBeGreaterThan(0);
     await page.evaluate(() => (window as unknown as PageGlobals).player.play());
     expect(await until(true)).toBe(true);
+  });
+
+  it('records the microphone into the file store, and nothing when stopped before the microphone opened', async () => {
+    const result = await page.evaluate(async () => {
+      const g = window as unknown as PageGlobals;
+      const { media } = g.mediaModule;
+      const { fileStore } = g.fileStoreModule;
+      const early = media.recorder('tessivo/early.webm');
+      const opening = early.startRecord();
+      early.stopRecord();
+      const earlyStarted = await opening;
+      const take = media.recorder('tessivo/take.webm');
+      const started = await take.startRecord();
+      const recording = take.recording;
+      await new Promise((r) => setTimeout(r, 500));
+      take.stopRecord();
+      await new Promise((r) => setTimeout(r, 300));
+      const file = await fileStore.read('tessivo/take.webm');
+      return {
+        earlyStarted,
+        earlyFile: (await fileStore.read('tessivo/early.webm')) !== undefined,
+        started,
+        recording,
+        stopped: !take.recording,
+        size: file?.size ?? 0,
+        type: file?.type ?? '',
+      };
+    });
+    expect(result).toMatchObject({ earlyStarted: false, earlyFile: false, started: true, recording: true, stopped: true });
+    expect(result.size).toBeGreaterThan(0);
+    expect(result.type).toMatch(/^audio\//);
   });
 });

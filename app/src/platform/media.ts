@@ -210,6 +210,9 @@ class BufferPlayer extends LoadingPlayer {
 /** Records the microphone, stores the take, then plays the stored take. */
 class MicrophoneRecorder implements Recorder {
   private media: MediaRecorder | undefined;
+  /** Settles once the microphone was opened, or refused, or the recording was stopped first. */
+  private opening: Promise<unknown> | undefined;
+  private stopWanted = false;
   private saved: Promise<void> = Promise.resolve();
   private playback: MediaPlayer | undefined;
   private released = false;
@@ -224,8 +227,14 @@ class MicrophoneRecorder implements Recorder {
     return this.media?.state === 'recording';
   }
 
-  async startRecord(): Promise<boolean> {
-    if (this.released || this.media) return false;
+  startRecord(): Promise<boolean> {
+    if (this.released || this.opening) return Promise.resolve(false);
+    const opening = this.open();
+    this.opening = opening;
+    return opening;
+  }
+
+  private async open(): Promise<boolean> {
     let stream: MediaStream;
     try {
       // An instrument is recorded as it sounds: no voice processing.
@@ -235,7 +244,8 @@ class MicrophoneRecorder implements Recorder {
     } catch {
       return false;
     }
-    if (this.released) {
+    // Stopped or let go while the microphone was opening: nothing is recorded.
+    if (this.released || this.stopWanted) {
       stream.getTracks().forEach((t) => t.stop());
       return false;
     }
@@ -258,6 +268,7 @@ class MicrophoneRecorder implements Recorder {
   }
 
   stopRecord(): void {
+    this.stopWanted = true;
     if (this.media?.state === 'recording') this.media.stop();
   }
 
@@ -265,7 +276,7 @@ class MicrophoneRecorder implements Recorder {
     if (this.released) return;
     this.stopRecord();
     if (this.playback) return this.playback.play();
-    const saved = this.saved;
+    const saved = Promise.resolve(this.opening).then(() => this.saved);
     this.playback = this.service.file(this.name, saved);
     for (const fn of this.endedHandlers) this.playback.onEnded(fn);
     this.playback.play();
