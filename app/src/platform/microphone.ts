@@ -167,10 +167,16 @@ export const browserAudioInput: AudioInput = {
       made.source.connect(node);
       // The node writes silence; joining it to the output keeps the audio thread pulling it.
       node.connect(ctx.destination);
-      if (ctx.state === 'suspended') void ctx.resume();
       const opened = ctx;
+      // A context made outside a touch may stay suspended on a phone; the next touch wakes it.
+      const wake = () => {
+        if (opened.state === 'suspended') void opened.resume();
+      };
+      wake();
+      document.addEventListener('pointerdown', wake);
       return {
         async close() {
+          document.removeEventListener('pointerdown', wake);
           node.port.onmessage = null;
           made.source.disconnect();
           node.disconnect();
