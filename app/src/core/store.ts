@@ -13,7 +13,8 @@ export interface RootState {
 
 export const storeKey: InjectionKey<Store<RootState>> = Symbol('tessivo-store');
 
-const resultsDeps: results.ResultsDeps = {
+/** What the practice results need of the device and the server; intonation practice also awards range points with it. */
+export const resultsDeps: results.ResultsDeps = {
   server: practiceServer,
   deviceId: () => phone.deviceId(),
   nickname: () => localKeys.read('nickname'),

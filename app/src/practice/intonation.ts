@@ -1,8 +1,8 @@
 import type { Cell } from '../notation';
 import { degreeName, octaveMark } from '../pitch';
+import type { PitchEstimate } from '../platform/pitchDetector';
 import type { Scheduler, TimerId } from '../platform/scheduler';
 import { type JudgedNote, type PracticeScore, barRange, judgedNotes, markMisses } from './intonationScore';
-import type { PitchEstimate } from '../platform/pitchDetector';
 import { NO_NOTE, isClear, loudness, reportedSemitone } from './judgeFrame';
 import { type JudgeMark, RIGHT_COLOUR, WRONG_COLOUR } from './judgeMarks';
 import type { StoragePayload } from './results';
