@@ -1,6 +1,6 @@
 // @vitest-environment happy-dom
 import { describe, expect, it } from 'vitest';
-import type { NavigationCallback, RouterHistory } from 'vue-router';
+import type { RouterHistory } from 'vue-router';
 import { makerFromUserAgent, phone, playBackKeyOnBackNavigation, randomDeviceId, type BackKeyPress, type PhoneBridge } from './phone';
 
 describe('randomDeviceId', () => {
@@ -38,6 +38,8 @@ describe('the device identifier', () => {
     expect(Object.keys(localStorage).filter((k) => k.startsWith('tessivo:'))).toEqual([]);
   });
 });
+
+type NavigationCallback = Parameters<RouterHistory['listen']>[0];
 
 describe('playBackKeyOnBackNavigation', () => {
   function fakeHistory() {
