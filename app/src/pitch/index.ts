@@ -31,7 +31,7 @@ export function isQudiao(text: unknown): text is Qudiao {
 }
 
 /** The twelve steps above the tonic, sharp first. */
-export const DEGREE_NAMES: readonly string[] = ['1', '#1', '2', '#2', '3', '4', '#4', '5', '#5', '6', '#6', '7'];
+const DEGREE_NAMES: readonly string[] = ['1', '#1', '2', '#2', '3', '4', '#4', '5', '#5', '6', '#6', '7'];
 
 /** Flats that scores may hold, and the sharp of the same step. */
 const FLAT_TO_SHARP: Readonly<Record<string, string>> = { b2: '#1', b3: '#2', b5: '#4', b6: '#5', b7: '#6' };
@@ -45,7 +45,7 @@ export function isNoteSymbol(symbol: unknown): boolean {
 
 export type OctaveMark = '' | '.' | '^' | '^^';
 
-export const PITCH_CLASS_NAMES: readonly string[] = ['C', 'C#', 'D', 'D#', 'E', 'F', 'F#', 'G', 'G#', 'A', 'A#', 'B'];
+const PITCH_CLASS_NAMES: readonly string[] = ['C', 'C#', 'D', 'D#', 'E', 'F', 'F#', 'G', 'G#', 'A', 'A#', 'B'];
 
 /** Pitch class 0..11 (0 = C) of a semitone number; semitone numbers above −69 only. */
 export function pitchClass(n: number): number {
@@ -88,7 +88,7 @@ export function degreeName(key: Qudiao, n: number): string {
 }
 
 /** Octaves of n above the tonic of the key, counted down for notes below it. */
-export function octaveOfTonic(key: Qudiao, n: number): number {
+function octaveOfTonic(key: Qudiao, n: number): number {
   return Math.floor((n - TONIC_OFFSETS[key]) / 12);
 }
 
@@ -140,8 +140,4 @@ export function yinfuNoteNum(key: Qudiao, cell: CellFields, dot: DotRule = 'octa
 /** MIDI writer's pitch name: −9 → "C4", 0 → "A4", B♭3 → "A#3". */
 export function pitchName(n: number): string {
   return PITCH_CLASS_NAMES[pitchClass(n)] + String(Math.floor((n + 57) / 12));
-}
-
-export function midiNumber(n: number): number {
-  return n + 69;
 }
