@@ -57,6 +57,7 @@ describe('nickname modal', () => {
     expect(dialog()?.textContent).toContain('请输入昵称');
     expect(dialog()?.textContent).toContain('(长度不超过10个字符)');
     await type('  二胡手  ');
+    expect(input().value).toBe('二胡手');
     saveButton().click();
     await flushPromises();
     expect(sent).toEqual(['二胡手']);
