@@ -78,6 +78,17 @@ describe('microphone capture', () => {
     expect(mic.isCapturing()).toBe(capturing);
   });
 
+  it.each<[string, AudioInput, boolean]>([
+    ['a device that throws on opening', { open: () => Promise.reject(new Error('no device')) }, false],
+    ['a device that throws on closing', { open: async () => ({ close: () => Promise.reject(new Error('gone')) }) }, true],
+  ])('survives %s: start and stop settle and the capture counts as stopped', async (_name, input, opens) => {
+    const mic = createMicrophone(input);
+    expect(await mic.start(CAPTURE_CFG)).toBe(opens);
+    await mic.stop();
+    expect(mic.isCapturing()).toBe(false);
+    expect(await mic.restart(CAPTURE_CFG)).toBe(opens);
+  });
+
   it('reports a refused microphone without throwing', async () => {
     const fake = fakeInput({ refuse: true });
     const mic = createMicrophone(fake.input);

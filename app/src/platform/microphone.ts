@@ -66,19 +66,22 @@ export function createMicrophone(input: AudioInput): MicrophoneCapture {
     const open = session;
     session = null;
     current = null;
-    await open?.close();
+    // A device that fails to close is released as far as it goes; the capture counts as stopped.
+    await open?.close().catch(() => undefined);
   }
 
   async function open(cfg: CaptureConfig): Promise<boolean> {
     const mine = ++generation;
     const seconds = cfg.bufferSize / cfg.sampleRate;
-    const opened = await input.open(cfg, (frame, index) => {
+    const deliver = (frame: Float32Array, index: number) => {
       if (mine !== generation) return;
       const list = [...listeners];
       // Copies are taken before any listener runs: a listener may change its samples in place.
       const copies = list.map((_, i) => (i === 0 ? frame : frame.slice()));
       list.forEach((listener, i) => listener(copies[i], index * seconds));
-    });
+    };
+    // A device that fails to open is treated like a refused one.
+    const opened = await input.open(cfg, deliver).catch(() => null);
     if (!opened) return false;
     if (mine !== generation) {
       await opened.close();
