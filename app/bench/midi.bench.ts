@@ -62,8 +62,8 @@ function median(fn: () => number): number {
   return times[Math.floor(times.length / 2)]!;
 }
 
-const bars = record.yuepu!.split('|').filter((p) => p !== '').length;
-console.log(`finger agility exercise: ${bars} bars by the count of pieces, ${notes.length} notes, ${ours()} bytes of MIDI`);
+const bars = prepared.filter((c) => c[0] === '|').length;
+console.log(`finger agility exercise: ${bars} bars, ${notes.length} notes, ${ours()} bytes of MIDI`);
 const mine = median(ours);
 const peer = median(midiWriterJs);
 console.log(`prepare + write both files: ${mine.toFixed(2)} ms (median of ${RUNS}; goal < 10 ms)`);
