@@ -85,9 +85,23 @@ afterAll(async () => {
 });
 
 describe('tuner', () => {
-  it('shows 440 Hz, deviation 0 and the degree 5 without marks in D', async () => {
+  it('shows 440 Hz, deviation 0 and the degree 5 without marks in D, and lets the microphone go when left', async () => {
     const { page, context } = await phonePage(browser, server.url);
-    await page.goto(`${server.url}#/jiaoyin`);
+    // Keep every microphone stream the page is given, to see whether its tracks are stopped.
+    await page.addInitScript(() => {
+      const devices = navigator.mediaDevices;
+      const native = devices.getUserMedia.bind(devices);
+      const streams: MediaStream[] = [];
+      (window as unknown as { micStreams: MediaStream[] }).micStreams = streams;
+      devices.getUserMedia = async (constraints) => {
+        const stream = await native(constraints);
+        streams.push(stream);
+        return stream;
+      };
+    });
+    await page.goto(`${server.url}#/faxian`);
+    await page.reload();
+    await page.getByText('校音').first().click();
     await expect.poll(() => page.locator('.jiaoyin-vol').textContent(), { timeout: 15_000 }).not.toBe('音量: 0');
     await expect.poll(() => page.locator('.jiaoyin-freq').textContent(), { timeout: 15_000 }).toBe('频率: 440');
     expect(await page.locator('.jiaoyin-offset').textContent()).toBe('偏差: 0');
@@ -96,6 +110,17 @@ describe('tuner', () => {
     expect(await inkIn(page, 67, 15, 20, 26)).toBeGreaterThan(20);
     expect(await differenceFromDigit(page, '5')).toBe(0);
     expect(await differenceFromDigit(page, '6')).toBeGreaterThan(20);
+
+    const liveTracks = () =>
+      page.evaluate(() =>
+        (window as unknown as { micStreams: MediaStream[] }).micStreams
+          .filter((s) => s.getAudioTracks().some((t) => t.getSettings().echoCancellation === false))
+          .flatMap((s) => s.getTracks())
+          .filter((t) => t.readyState === 'live').length,
+      );
+    expect(await liveTracks()).toBe(1);
+    await page.getByRole('button', { name: '返回' }).click();
+    await expect.poll(liveTracks).toBe(0);
     await context.close();
   });
 
