@@ -1,6 +1,6 @@
 import type { Browser, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { judgedNotes, prepareScore } from '../src/practice/intonationScore';
+import { type JudgedNote, barRange, judgedNotes, prepareScore } from '../src/practice/intonationScore';
 import { launchChromium, phonePage, startPracticeServer, type PracticeServer } from './harness';
 import { renderNotes } from './intonationTone';
 import { writeWav } from './wav';
@@ -12,14 +12,15 @@ const TEMPO = 120;
 const BEAT_MS = 60000 / TEMPO;
 const record = { yuepuname: '音准小曲', qudiao: 'D', paihao: '4/4', nickname: '作曲者', yuepu: '1,,*3,,*5,,*6,,*|*5,,*3,,*2,,*1,,*||' };
 const score = prepareScore(record.yuepu, record.qudiao, record.paihao);
-/** Where the marks go on the phone's 390-unit-wide window. */
+/** Where the marks go on the phone's 390-unit-wide window: the whole score, and bar 2 drawn alone. */
 const notes = judgedNotes(score, 0, score.cells.length, 390 - 10);
+const bar2 = judgedNotes(score, ...barRange(score.cells, 2, 2)!, 390 - 10);
 const uuid = 'intonation-browser-device';
 const nickname = '音准小明';
 
-/** The score played at the practice tempo, with one note replaced when asked, then a second of silence. */
-function playedWav(replace: Record<number, number> = {}): string {
-  const played = notes.map((n, i) => ({ semitone: replace[i] ?? n.expected, ms: BEAT_MS }));
+/** The practised notes played at the practice tempo, with one note replaced when asked, then a second of silence. */
+function playedWav(practised: JudgedNote[], replace: Record<number, number>): string {
+  const played = practised.map((n, i) => ({ semitone: replace[i] ?? n.expected, ms: BEAT_MS }));
   return writeWav(renderNotes([{ semitone: null, ms: 300 }, ...played, { semitone: null, ms: 1000 }]), 'played.wav');
 }
 
@@ -36,29 +37,45 @@ async function curinfo(): Promise<Array<{ total: number; right: number }>> {
   return (await (await fetch(`${server.url}curinfo?${q}`)).json()) as Array<{ total: number; right: number }>;
 }
 
+/** This device's points of today on the server's ranking. */
+async function pointsToday(): Promise<number> {
+  const rows = (await (await fetch(`${server.url}todayjifenpaiming`)).json()) as Array<{ nickname: string; todayjifen: number }>;
+  return rows.find((r) => r.nickname === nickname)?.todayjifen ?? 0;
+}
+
 /**
- * Opens the score for practice as the practice home does, waits for its statistics
- * (`before.loaded` in the figures), unticks the loop and presses "开始练习".
+ * Opens the score for practice from the practice home's own list, waits for its
+ * statistics (`before.loaded` in the figures), unticks the loop, chooses bar 2
+ * alone when asked, and presses "开始练习".
  */
-async function practise(browser: Browser, before: { loaded: string }): Promise<Page> {
-  const { context, page: home } = await phonePage(browser, server.url);
-  await home.evaluate(
-    ({ record, uuid, nickname, tempo }) => {
+async function practise(browser: Browser, before: { loaded: string }, onlyBar2: boolean): Promise<Page> {
+  const { context, page: first } = await phonePage(browser, server.url);
+  await first.evaluate(
+    ({ own, uuid, nickname, tempo }) => {
       localStorage.setItem('tessivo-device-id', uuid);
       localStorage.setItem('tessivo:nickname', JSON.stringify(nickname));
       localStorage.setItem('tessivo:select1', JSON.stringify(tempo));
-      localStorage.setItem('tessivo:selfyuepuinfo', JSON.stringify(record));
+      localStorage.setItem('tessivo:yuepuTableSelf', JSON.stringify([own]));
     },
-    { record, uuid, nickname, tempo: TEMPO },
+    { own: { ...record, uuid, creattime: '2026-12-01 10:00:00' }, uuid, nickname, tempo: TEMPO },
   );
-  // a fresh page opened at the screen, as the practice home would open it
-  await home.close();
+  // a fresh start with this device's keys
+  await first.close();
   const page = await context.newPage();
-  await page.goto(`${server.url}#/yinzhunlianxi`);
+  await page.goto(server.url);
+  await page.getByRole('tab', { name: '我的' }).click();
+  await page.getByRole('button', { name: '练音准' }).click();
   await page.getByText('音准小曲').waitFor();
   await page.locator('.yinzhun-figures').getByText(before.loaded, { exact: false }).waitFor();
   // one run only, so its marks stay on the score
   await page.getByRole('checkbox', { name: '循环练习' }).click();
+  if (onlyBar2) {
+    await page.getByRole('button', { name: '区间练习' }).click();
+    await page.locator('.yinzhun-range .q-slider__thumb').first().focus();
+    await page.keyboard.press('ArrowRight');
+    await page.getByText('选取练习范围: 2 - 2小节').waitFor();
+    await page.getByRole('button', { name: '确定' }).click();
+  }
   await page.getByRole('button', { name: '开始练习' }).click();
   return page;
 }
@@ -69,7 +86,7 @@ async function figures(page: Page): Promise<string[]> {
 }
 
 /** The colour of the mark under every judged note: "black", "red" or "none", read from the canvas pixels. */
-async function markColours(page: Page): Promise<string[]> {
+async function markColours(page: Page, practised: JudgedNote[]): Promise<string[]> {
   return page.evaluate((boxes) => {
     const canvas = document.getElementById('myCanvas') as HTMLCanvasElement;
     const ratio = canvas.width / canvas.getBoundingClientRect().width;
@@ -92,17 +109,19 @@ async function markColours(page: Page): Promise<string[]> {
       }
       return red > 10 ? 'red' : black > 10 ? 'black' : 'none';
     });
-  }, notes);
+  }, practised);
 }
 
 describe('intonation practice by ear', () => {
   it.each([
     {
       name: 'played in tune: every note black, double points, the run counted',
+      practised: notes,
       replace: {} as Record<number, number>,
       colours: notes.map(() => 'black'),
       toast: '获取双倍积分0.14分',
       counts: [{ total: 1, right: 1 }],
+      todayPoints: 0.14,
       // a score never practised shows the labels alone
       before: { loaded: '练习次数:', figures: ['准确度:', '正确次数:', '练习次数:'] },
       after: ['准确度: 100%', '正确次数: 1', '练习次数: 1'],
@@ -110,23 +129,37 @@ describe('intonation practice by ear', () => {
     {
       // the third note, a 5 (A4), is played as a #4 (G♯4): red, then passed when the 6 comes
       name: 'one wrong note: one red mark, single points',
+      practised: notes,
       replace: { 2: -1 },
       colours: notes.map((_, i) => (i === 2 ? 'red' : 'black')),
       toast: '获取积分0.07分',
       counts: [{ total: 2, right: 1 }],
+      todayPoints: 0.21,
       before: { loaded: '练习次数: 1', figures: ['准确度: 0%', '正确次数: 1', '练习次数: 1'] },
       // 7 of 8 notes matched
       after: ['准确度: 87%', '正确次数: 1', '练习次数: 2'],
     },
-  ])('$name', async ({ replace, colours, toast, counts, before, after }) => {
-    const browser = await launchChromium({ fakeMicrophoneWav: playedWav(replace) });
+    {
+      name: 'bar 2 alone: range points (1 / 30), the statistics unchanged',
+      practised: bar2,
+      replace: {},
+      colours: bar2.map(() => 'black'),
+      toast: '获得积分0.03分',
+      counts: [{ total: 2, right: 1 }],
+      todayPoints: 0.24,
+      before: { loaded: '练习次数: 2', figures: ['准确度: 0%', '正确次数: 1', '练习次数: 2'] },
+      after: ['准确度: 0%', '正确次数: 1', '练习次数: 2'],
+    },
+  ])('$name', async ({ practised, replace, colours, toast, counts, todayPoints, before, after }) => {
+    const browser = await launchChromium({ fakeMicrophoneWav: playedWav(practised, replace) });
     try {
-      const page = await practise(browser, before);
+      const page = await practise(browser, before, practised !== notes);
       expect(await figures(page)).toEqual(before.figures);
       await page.getByText(toast).waitFor({ timeout: 30_000 });
-      expect(await markColours(page)).toEqual(colours);
+      expect(await markColours(page, practised)).toEqual(colours);
       expect(await figures(page)).toEqual(after);
       await expect.poll(curinfo).toEqual(counts.map((c) => expect.objectContaining(c)));
+      await expect.poll(pointsToday).toBeCloseTo(todayPoints, 5);
     } finally {
       await browser.close();
     }
