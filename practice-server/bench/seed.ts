@@ -41,7 +41,7 @@ export function seed(file: string, day: string, at: string) {
       }
     }
     for (let k = 0; k < SHARED_SCORES; k++) {
-      const owner = rnd(USERS);
+      const owner = (k * 7) % USERS; // distinct owners, so no title repeats within one device
       scores.run(`u${owner}`, `n${owner}`, `曲${k % 1000}`, yuepu, new Date(Date.UTC(2026, 0, 1) + k * 1000).toISOString().slice(0, 19).replace('T', ' '), rnd(500));
     }
   })();

@@ -42,13 +42,11 @@ export function openSqlite(file: string): SqlDriver {
   };
 
   return {
-    async all<T>(sql: string, params?: unknown[]) {
-      if (open) await idle();
-      return direct.all<T>(sql, params);
+    all<T>(sql: string, params?: unknown[]) {
+      return open ? idle().then(() => direct.all<T>(sql, params)) : direct.all<T>(sql, params);
     },
-    async run(sql, params) {
-      if (open) await idle();
-      return direct.run(sql, params);
+    run(sql, params) {
+      return open ? idle().then(() => direct.run(sql, params)) : direct.run(sql, params);
     },
     async transaction(work) {
       await idle();
