@@ -1,9 +1,11 @@
 /**
- * Practice-server benchmark: seeds a SQLite database with 100,000 users and
+ * Practice-server benchmark: seeds a database with 100,000 users and
  * 1,000,000 practice records, then measures requests per second and p99
  * latency of the busiest requests on loopback, each against a bare Fastify
  * route measured in the same run.
- *   npm run bench -w practice-server        (BENCH_SECONDS=4 by default)
+ *   npm run bench -w practice-server        SQLite (BENCH_SECONDS=4 by default)
+ *   BENCH_DATABASE_URL=postgres://… npm run bench -w practice-server
+ *                                           PostgreSQL, in a database made for the run and dropped after
  */
 import autocannon, { type Request } from 'autocannon';
 import { spawn, type ChildProcess } from 'node:child_process';
@@ -12,7 +14,7 @@ import { tmpdir } from 'node:os';
 import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { localCalendar } from '../src/clock.ts';
-import { lcg, PRACTICE_PER_USER, seed, SHARED_SCORES, USERS } from './seed.ts';
+import { lcg, PRACTICE_PER_USER, seed, seedPostgres, SHARED_SCORES, USERS } from './seed.ts';
 
 const SECONDS = Number(process.env.BENCH_SECONDS ?? 4);
 const CONNECTIONS = 10;
@@ -45,12 +47,17 @@ async function measure(name: string, url: string, requests: Request[], seconds =
 const dir = mkdtempSync(join(tmpdir(), 'tessivo-bench-'));
 const dbFile = join(dir, 'bench.db');
 const now = localCalendar('Asia/Shanghai')(new Date());
+const pgUrl = process.env.BENCH_DATABASE_URL;
 let t = performance.now();
-seed(dbFile, now.day, now.dateTime);
-console.log(`seeded ${USERS} users, ${USERS * PRACTICE_PER_USER} practice records, ${SHARED_SCORES} shared scores in ${((performance.now() - t) / 1000).toFixed(1)} s`);
+const postgres = pgUrl ? await seedPostgres(pgUrl, now.day, now.dateTime) : undefined;
+if (!postgres) seed(dbFile, now.day, now.dateTime);
+const engine = postgres ? 'PostgreSQL' : 'SQLite';
+console.log(
+  `${engine}: seeded ${USERS} users, ${USERS * PRACTICE_PER_USER} practice records, ${SHARED_SCORES} shared scores in ${((performance.now() - t) / 1000).toFixed(1)} s`,
+);
 
 const bare = await startServer('bare', {});
-const tessivo = await startServer('tessivo', { TESSIVO_DB: dbFile, TESSIVO_TZ: 'Asia/Shanghai' });
+const tessivo = await startServer('tessivo', { TESSIVO_DB: dbFile, DATABASE_URL: postgres?.url ?? '', TESSIVO_TZ: 'Asia/Shanghai' });
 try {
   const rnd = lcg(11);
   const form = { 'content-type': 'application/x-www-form-urlencoded' };
@@ -87,7 +94,7 @@ try {
   const rows: Array<[Figure, Figure]> = [];
   for (const [name, requests] of cases) rows.push([await measure('bare route', bare.url, bareRequests), await measure(name, tessivo.url, requests)]);
 
-  console.log(`\n${CONNECTIONS} connections, ${SECONDS} s each, loopback; each request against the bare Fastify route measured just before it`);
+  console.log(`\n${engine}, ${CONNECTIONS} connections, ${SECONDS} s each, loopback; each request against the bare Fastify route measured just before it`);
   console.log('request              req/s   bare req/s    ×bare   p99 ms   bare p99 ms');
   for (const [peer, f] of rows) {
     console.log(
@@ -104,4 +111,5 @@ try {
   for (const s of [bare, tessivo]) s.child.kill('SIGTERM');
   await new Promise((r) => tessivo.child.once('exit', r));
   rmSync(dir, { recursive: true, force: true });
+  await postgres?.drop();
 }
