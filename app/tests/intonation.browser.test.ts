@@ -59,8 +59,18 @@ async function practise(browser: Browser, before: { loaded: string }, onlyBar2: 
     },
     { own: { ...record, uuid, creattime: '2026-12-01 10:00:00' }, uuid, nickname, tempo: TEMPO },
   );
-  // a fresh start with this device's keys
+  // a fresh start with this device's keys, every microphone track it opens kept for inspection
   await first.close();
+  await context.addInitScript(() => {
+    const tracks: MediaStreamTrack[] = [];
+    (window as unknown as { microphoneTracks: MediaStreamTrack[] }).microphoneTracks = tracks;
+    const open = navigator.mediaDevices.getUserMedia.bind(navigator.mediaDevices);
+    navigator.mediaDevices.getUserMedia = async (constraints) => {
+      const stream = await open(constraints);
+      tracks.push(...stream.getTracks());
+      return stream;
+    };
+  });
   const page = await context.newPage();
   await page.goto(server.url);
   await page.getByRole('tab', { name: '我的' }).click();
@@ -160,6 +170,22 @@ describe('intonation practice by ear', () => {
       expect(await figures(page)).toEqual(after);
       await expect.poll(curinfo).toEqual(counts.map((c) => expect.objectContaining(c)));
       await expect.poll(pointsToday).toBeCloseTo(todayPoints, 5);
+    } finally {
+      await browser.close();
+    }
+  });
+
+  it('leaving the screen during a run releases the microphone', async () => {
+    const browser = await launchChromium({ fakeMicrophoneWav: playedWav(notes, {}) });
+    try {
+      const page = await practise(browser, { loaded: '练习次数:' }, false);
+      // into the run: the first note has been heard
+      await expect.poll(async () => (await markColours(page, notes))[0], { timeout: 10_000 }).toBe('black');
+      await page.getByRole('button', { name: '返回' }).click();
+      await page.getByRole('tab', { name: '我的' }).waitFor();
+      const tracks = () => page.evaluate(() => (window as unknown as { microphoneTracks: MediaStreamTrack[] }).microphoneTracks.map((t) => t.readyState));
+      await expect.poll(tracks).not.toContain('live');
+      expect((await tracks()).length).toBeGreaterThan(0);
     } finally {
       await browser.close();
     }
