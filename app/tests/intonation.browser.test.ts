@@ -175,12 +175,17 @@ describe('intonation practice by ear', () => {
     }
   });
 
-  it('leaving the screen during a run releases the microphone', async () => {
+  it('the tempo is stored as it changes; leaving the screen during a run releases the microphone', async () => {
     const browser = await launchChromium({ fakeMicrophoneWav: playedWav(notes, {}) });
     try {
       const page = await practise(browser, { loaded: '练习次数:' }, false);
       // into the run: the first note has been heard
       await expect.poll(async () => (await markColours(page, notes))[0], { timeout: 10_000 }).toBe('black');
+      // the tempo slider keeps its value for the next opening
+      await page.getByRole('slider', { name: '练习速度' }).focus();
+      await page.keyboard.press('ArrowLeft');
+      await expect.poll(() => page.locator('.yinzhun-tempo').innerText()).toBe('♩=\u00a0115');
+      expect(await page.evaluate(() => localStorage.getItem('tessivo:select1'))).toBe('115');
       await page.getByRole('button', { name: '返回' }).click();
       await page.getByRole('tab', { name: '我的' }).waitFor();
       const tracks = () => page.evaluate(() => (window as unknown as { microphoneTracks: MediaStreamTrack[] }).microphoneTracks.map((t) => t.readyState));
