@@ -46,7 +46,7 @@ async function pointsToday(): Promise<number> {
 /**
  * Opens the score for practice from the practice home's own list, waits for its
  * statistics (`before.loaded` in the figures), unticks the loop, chooses bar 2
- * alone when asked, and presses "开始练习".
+ * alone when asked, presses "开始练习" and sees the count-in begin.
  */
 async function practise(browser: Browser, before: { loaded: string }, onlyBar2: boolean): Promise<Page> {
   const { context, page: first } = await phonePage(browser, server.url);
@@ -87,6 +87,13 @@ async function practise(browser: Browser, before: { loaded: string }, onlyBar2: 
     await page.getByRole('button', { name: '确定' }).click();
   }
   await page.getByRole('button', { name: '开始练习' }).click();
+  // the count-in: a red number on white in the middle of the screen
+  const three = page.locator('.tessivo-count-in').filter({ hasText: '3' });
+  await three.waitFor();
+  expect(await three.evaluate((e) => [getComputedStyle(e).color, getComputedStyle(e).backgroundColor])).toEqual([
+    'rgb(255, 0, 0)',
+    'rgb(255, 255, 255)',
+  ]);
   return page;
 }
 
