@@ -48,6 +48,14 @@ describe.each(engines)('practice server on %s', (engine) => {
     const v = await s.get('/public/version', undefined, { origin: 'http://elsewhere.example' });
     expect(v.json()).toBe(7.5);
     expect(v.headers['access-control-allow-origin']).toBe('*');
+    // The download of the package from another origin carries an Authorization header: its preflight is answered.
+    const preflight = await s.app.inject({
+      method: 'OPTIONS',
+      url: '/apk/tessivo.apk',
+      headers: { origin: 'http://elsewhere.example', 'access-control-request-method': 'GET', 'access-control-request-headers': 'authorization' },
+    });
+    expect(preflight.statusCode).toBe(204);
+    expect(preflight.headers['access-control-allow-headers']).toBe('authorization');
     expect((await s.get('/nickname', { name: 'never-seen' })).json()).toEqual([]);
     expect((await s.get('/curinfo', { name: '茉莉花', uuid: 'never-seen', creater: '' })).json()).toEqual([]);
     expect((await s.get('/single', { name: 'never-seen' })).json()).toEqual([]);
