@@ -6,21 +6,14 @@
  * loaded at start, and each time as a ratio to a bare HTML page served the same
  * way (the floor of any start).
  */
-import { execFileSync } from 'node:child_process';
-import { mkdtempSync, writeFileSync } from 'node:fs';
-import { tmpdir } from 'node:os';
+import { writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { gzipSync } from 'node:zlib';
 import type { Browser, Page } from 'playwright-core';
-import { launchChromium, startPracticeServer } from '../tests/harness';
+import { buildApp, launchChromium, startPracticeServer } from '../tests/harness';
 
 const RUNS = 5;
-const appDir = join(import.meta.dirname, '..');
-const outDir = mkdtempSync(join(tmpdir(), 'tessivo-startup-'));
-execFileSync(process.execPath, [join(appDir, '../node_modules/vite/bin/vite.js'), 'build', '--outDir', outDir, '--logLevel', 'error'], {
-  cwd: appDir,
-  stdio: 'inherit',
-});
+const outDir = buildApp();
 writeFileSync(join(outDir, 'bare.html'), '<!doctype html><html lang="zh-CN"><body><p id="home">练习</p></body></html>');
 
 const server = await startPracticeServer({ TESSIVO_APP_DIR: outDir });

@@ -1,7 +1,7 @@
 import type { Browser, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { positionY } from '../src/tools/positionChart';
-import { launchChromium, phonePage, startPracticeServer, type PracticeServer } from './harness';
+import { hashOf, launchChromium, phonePage, startPracticeServer, type PracticeServer } from './harness';
 
 // The position chart reached the way a player reaches it: the discover tab, the
 // "把位图" entry, and back through the chart's own title bar.
@@ -45,7 +45,7 @@ async function fourthTick(page: Page): Promise<string> {
 
 async function openChart(page: Page): Promise<void> {
   await page.locator('.q-item', { hasText: '把位图' }).click();
-  await expect.poll(() => new URL(page.url()).hash).toBe('#/baweitu');
+  await expect.poll(() => hashOf(page)).toBe('#/baweitu');
   // The drawing is made when the screen is entered; the nut's tick on the outer string shows it is there.
   await expect.poll(() => inkAround(page, MID + 37, 25)).toBeGreaterThan(0);
 }
@@ -57,7 +57,7 @@ describe('position chart from the discover screen', () => {
     const { page, context } = await phonePage(browser, server.url);
     const footer = page.locator('.q-footer');
     await footer.locator('.q-tab', { hasText: '发现' }).click();
-    await expect.poll(() => new URL(page.url()).hash).toBe('#/faxian');
+    await expect.poll(() => hashOf(page)).toBe('#/faxian');
 
     await openChart(page);
     expect(await footer.count()).toBe(0);
@@ -73,7 +73,7 @@ describe('position chart from the discover screen', () => {
     expect(await selectedKey(page)).toBe('F');
 
     await page.getByRole('button', { name: '返回' }).click();
-    await expect.poll(() => new URL(page.url()).hash).toBe('#/faxian');
+    await expect.poll(() => hashOf(page)).toBe('#/faxian');
     await expect.poll(() => footer.isVisible()).toBe(true);
     expect(await footer.locator('.q-tab--active').innerText()).toContain('发现');
 

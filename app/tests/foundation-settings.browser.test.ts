@@ -9,7 +9,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Browser, BrowserContext, Page } from 'playwright-core';
-import { launchChromium, phonePage, startPracticeServer, type PracticeServer } from './harness';
+import { hashOf, launchChromium, openAsDevice, readLocalKey, startPracticeServer, type PracticeServer } from './harness';
 
 // The test build carries these credentials (app/.env.test).
 const USER = 'tester';
@@ -39,25 +39,14 @@ afterAll(async () => {
 });
 
 async function openScreen(server: PracticeServer, path: string, keys: Record<string, unknown> = {}): Promise<Page> {
-  const { context, page } = await phonePage(browser, 'about:blank');
+  const { context, page } = await openAsDevice(browser, server.url + path, {
+    deviceId: 'settings-device',
+    keys: { nickname: '二胡手', ...keys },
+  });
   contexts.push(context);
-  await context.addInitScript((stored) => {
-    if (sessionStorage.getItem('seeded')) return;
-    sessionStorage.setItem('seeded', '1');
-    localStorage.setItem('tessivo-device-id', 'settings-device');
-    localStorage.setItem('tessivo:nickname', JSON.stringify('二胡手'));
-    for (const [k, v] of Object.entries(stored)) localStorage.setItem(`tessivo:${k}`, JSON.stringify(v));
-  }, keys);
-  await page.goto(server.url + path);
   await page.locator(path === '#/setting' ? '.version-line' : '.q-footer .q-tab--active').waitFor();
   return page;
 }
-
-const readKey = (page: Page, key: string) =>
-  page.evaluate((k) => {
-    const raw = localStorage.getItem(`tessivo:${k}`);
-    return raw === null ? undefined : (JSON.parse(raw) as unknown);
-  }, key);
 
 async function expand(page: Page, label: string) {
   await page.locator('.q-expansion-item', { hasText: label }).locator('.q-item').first().click();
@@ -84,12 +73,12 @@ describe('settings', () => {
     await loops.press('ArrowRight');
     await loops.press('ArrowRight');
     await page.getByRole('checkbox', { name: '自动循环15次后，节拍自动+5' }).waitFor();
-    expect(await readKey(page, 'autoCircleTimes')).toBe(15);
+    expect(await readLocalKey(page, 'autoCircleTimes')).toBe(15);
     await page.getByRole('checkbox', { name: '自动循环15次后，节拍自动+5' }).click();
-    expect([await readKey(page, 'autoIncSpeed'), await readKey(page, 'autoCircleTimes')]).toEqual([true, 15]);
+    expect([await readLocalKey(page, 'autoIncSpeed'), await readLocalKey(page, 'autoCircleTimes')]).toEqual([true, 15]);
     await expand(page, '选择播放音色');
     await page.getByRole('radio', { name: '圆号' }).click();
-    expect(await readKey(page, 'instrument')).toBe('60');
+    expect(await readLocalKey(page, 'instrument')).toBe('60');
   });
 
   it('shows a stored threshold and the stored choices', async () => {
@@ -110,7 +99,7 @@ describe('settings', () => {
     await input.fill('  琴友  ');
     await page.getByRole('button', { name: '保存' }).click();
     await page.locator('.q-notification', { hasText: '保存成功' }).waitFor();
-    expect(await readKey(page, 'nickname')).toBe('琴友');
+    expect(await readLocalKey(page, 'nickname')).toBe('琴友');
   });
 
   it('hides the update block when the server has no newer version', async () => {
@@ -145,10 +134,10 @@ describe('discover', () => {
     const footer = page.locator('.q-footer');
     for (const [label, hash] of [['把位图', '#/baweitu'], ['校音', '#/jiaoyin'], ['名曲伴奏', '#/media']]) {
       await page.locator('.q-item', { hasText: label }).click();
-      await expect.poll(() => new URL(page.url()).hash).toBe(hash);
+      await expect.poll(() => hashOf(page)).toBe(hash);
       await expect.poll(() => footer.count()).toBe(0);
       await page.goBack();
-      await expect.poll(() => new URL(page.url()).hash).toBe('#/faxian');
+      await expect.poll(() => hashOf(page)).toBe('#/faxian');
       await expect.poll(() => footer.isVisible()).toBe(true);
     }
   });

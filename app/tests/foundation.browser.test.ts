@@ -7,7 +7,16 @@ import { existsSync, statSync } from 'node:fs';
 import { join, normalize } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Browser, BrowserContext, Page } from 'playwright-core';
-import { launchChromium, phonePage, startPracticeServer, testBuildDir, type PracticeServer } from './harness';
+import {
+  hashOf,
+  launchChromium,
+  openAsDevice,
+  phonePage,
+  readLocalKey,
+  startPracticeServer,
+  testBuildDir,
+  type PracticeServer,
+} from './harness';
 
 let server: PracticeServer;
 let browser: Browser;
@@ -22,37 +31,12 @@ afterAll(async () => {
   await server?.stop();
 });
 
-async function post(path: string, fields: Record<string, string>): Promise<string> {
-  const res = await fetch(server.url + path, {
-    method: 'POST',
-    headers: { 'Content-Type': 'application/x-www-form-urlencoded' },
-    body: new URLSearchParams(fields).toString(),
-  });
-  return res.text();
-}
-
 /** A page whose device identifier and local keys are set before the app starts. */
 async function openApp(deviceId: string, keys: Record<string, unknown> = {}, path = ''): Promise<Page> {
-  const { context, page } = await phonePage(browser, 'about:blank');
+  const { context, page } = await openAsDevice(browser, server.url + path, { deviceId, keys });
   contexts.push(context);
-  await context.addInitScript(
-    ([id, stored]) => {
-      if (sessionStorage.getItem('seeded')) return;
-      sessionStorage.setItem('seeded', '1');
-      localStorage.setItem('tessivo-device-id', id);
-      for (const [k, v] of Object.entries(stored)) localStorage.setItem(`tessivo:${k}`, JSON.stringify(v));
-    },
-    [deviceId, keys] as const,
-  );
-  await page.goto(server.url + path);
   return page;
 }
-
-const readKey = (page: Page, key: string) =>
-  page.evaluate((k) => {
-    const raw = localStorage.getItem(`tessivo:${k}`);
-    return raw === null ? undefined : (JSON.parse(raw) as unknown);
-  }, key);
 
 /** Waits until every start-up request has been answered and handled. */
 async function startupDone(page: Page) {
@@ -73,30 +57,30 @@ describe('launch', () => {
       expect.stringContaining('设置'),
     ]);
     expect(await activeTab(page)).toContain('练习');
-    expect(new URL(page.url()).hash).toBe('#/');
+    expect(hashOf(page)).toBe('#/');
   });
 });
 
 describe('start-up', () => {
   it('stores the nickname, the system list and the own list the server has for this device', async () => {
     const uuid = 'known-device-1';
-    expect(await post('register', { uuid, manufacturer: 'Test', nickname: '老王 & 二胡', jifen: '0' })).toBe('success');
-    await post('submityuepu', { uuid, nickname: '老王 & 二胡', yuepuname: '我的 #1+1', qudiao: 'D', paihao: '2/4', yuepu: '1,,,,,,*2,,,,,,' });
+    expect(await server.post('register', { uuid, manufacturer: 'Test', nickname: '老王 & 二胡', jifen: '0' })).toBe('success');
+    await server.post('submityuepu', { uuid, nickname: '老王 & 二胡', yuepuname: '我的 #1+1', qudiao: 'D', paihao: '2/4', yuepu: '1,,,,,,*2,,,,,,' });
     const page = await openApp(uuid);
     await startupDone(page);
-    expect(await readKey(page, 'nickname')).toBe('老王 & 二胡');
-    const own = (await readKey(page, 'yuepuTableSelf')) as Array<{ yuepuname: string; yuepu: string }>;
+    expect(await readLocalKey(page, 'nickname')).toBe('老王 & 二胡');
+    const own = (await readLocalKey(page, 'yuepuTableSelf')) as Array<{ yuepuname: string; yuepu: string }>;
     expect(own.map((s) => [s.yuepuname, s.yuepu])).toEqual([['我的 #1+1', '1,,,,,,*2,,,,,,']]);
-    const system = await (await fetch(server.url + 'public/yuepu_list')).json();
-    expect(await readKey(page, 'yuepuTableXitong')).toEqual(system);
+    const system = await server.get('public/yuepu_list');
+    expect(await readLocalKey(page, 'yuepuTableXitong')).toEqual(system);
   });
 
   it('removes the nickname of an unknown device and keeps the own list when the server has none', async () => {
     const ownList = [{ yuepuname: '本地的曲', creattime: '2026-01-01 10:00:00' }];
     const page = await openApp('unknown-device-1', { nickname: '旧名', yuepuTableSelf: ownList });
     await startupDone(page);
-    expect(await readKey(page, 'nickname')).toBeUndefined();
-    expect(await readKey(page, 'yuepuTableSelf')).toEqual(ownList);
+    expect(await readLocalKey(page, 'nickname')).toBeUndefined();
+    expect(await readLocalKey(page, 'yuepuTableSelf')).toEqual(ownList);
   });
 });
 
@@ -108,8 +92,8 @@ describe('nickname modal', () => {
     await modal.locator('input').fill(' 新手 #1 ');
     await modal.getByRole('button', { name: '保存' }).click();
     await modal.waitFor({ state: 'detached' });
-    expect(await readKey(page, 'nickname')).toBe('新手 #1');
-    const known = await (await fetch(`${server.url}nickname?name=fresh-device-1`)).json();
+    expect(await readLocalKey(page, 'nickname')).toBe('新手 #1');
+    const known = await server.get('nickname', { name: 'fresh-device-1' });
     expect(known).toEqual([{ nickname: '新手 #1' }]);
   });
 });
@@ -121,7 +105,7 @@ describe('navigation', () => {
     const before = await page.evaluate(() => history.length);
     for (const [label, hash] of [['排名', '#/frontpage'], ['发现', '#/faxian'], ['设置', '#/setting'], ['练习', '#/']]) {
       await page.locator('.q-footer .q-tab', { hasText: label }).click();
-      await expect.poll(() => new URL(page.url()).hash).toBe(hash);
+      await expect.poll(() => hashOf(page)).toBe(hash);
       await expect.poll(() => activeTab(page)).toContain(label);
     }
     expect(await page.evaluate(() => history.length)).toBe(before);
@@ -132,16 +116,16 @@ describe('navigation', () => {
     { how: 'the toolbar back button', back: (page: Page) => page.getByRole('button', { name: '返回' }).click() },
   ])('$how on a sub screen returns to the screen it came from, inside the app', async ({ how, back }) => {
     const uuid = `back-device-${how.length}`;
-    expect(await post('register', { uuid, manufacturer: 'Test', nickname: `后退${how.length}`, jifen: '0' })).toBe('success');
+    expect(await server.post('register', { uuid, manufacturer: 'Test', nickname: `后退${how.length}`, jifen: '0' })).toBe('success');
     const page = await openApp(uuid, {}, '#/faxian');
     await page.locator('.q-item', { hasText: '校音' }).click();
-    await expect.poll(() => new URL(page.url()).hash).toBe('#/jiaoyin');
+    await expect.poll(() => hashOf(page)).toBe('#/jiaoyin');
     await back(page);
-    await expect.poll(() => new URL(page.url()).hash).toBe('#/faxian');
+    await expect.poll(() => hashOf(page)).toBe('#/faxian');
     // The editor clears the sub-screen flag itself before it goes back.
     await page.locator('.q-footer .q-tab', { hasText: '练习' }).click();
     await page.locator('.create-tab').click();
-    await expect.poll(() => new URL(page.url()).hash).toBe('#/createyuepu');
+    await expect.poll(() => hashOf(page)).toBe('#/createyuepu');
     await back(page);
     await expect.poll(() => page.url()).toBe(`${server.url}#/`);
     expect(await activeTab(page)).toContain('练习');

@@ -3,17 +3,33 @@
  * serving the test build of the app, and Debian's Chromium driven by
  * playwright-core in a phone-sized window.
  */
-import { spawn, type ChildProcess } from 'node:child_process';
-import { mkdtempSync, existsSync } from 'node:fs';
+import { execFileSync, spawn, type ChildProcess } from 'node:child_process';
+import { mkdtempSync, existsSync, mkdirSync } from 'node:fs';
 import { createServer } from 'node:net';
 import { tmpdir } from 'node:os';
 import { delimiter, join, resolve } from 'node:path';
 import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core';
+import { createServer as createViteServer } from 'vite';
 
 const repo = resolve(import.meta.dirname, '../..');
 const serverMain = join(repo, 'practice-server/src/main.ts');
 /** The test build of the app; a helper iterating alone may point this at its own build. */
 export const testBuildDir = process.env.TESSIVO_TEST_BUILD_DIR ?? join(repo, 'app/dist-test');
+
+/**
+ * Builds the app into a new temporary folder and gives its path: the
+ * production build, or the build of `mode`, with `env` adding build settings.
+ */
+export function buildApp({ mode, env = {} }: { mode?: string; env?: Record<string, string> } = {}): string {
+  const outDir = join(mkdtempSync(join(tmpdir(), 'tessivo-build-')), 'dist');
+  const vite = join(repo, 'node_modules/vite/bin/vite.js');
+  execFileSync(process.execPath, [vite, 'build', ...(mode ? ['--mode', mode] : []), '--outDir', outDir, '--logLevel', 'error'], {
+    cwd: join(repo, 'app'),
+    env: { ...process.env, ...env },
+    stdio: 'pipe',
+  });
+  return outDir;
+}
 
 export async function freePort(): Promise<number> {
   return new Promise((ok, fail) => {
@@ -35,6 +51,20 @@ export interface PracticeServer {
   stop(): Promise<void>;
   /** Starts again on the same port and database file. */
   start(): Promise<void>;
+  /** Posts a form; gives the reply as JSON, or as text when it is not JSON. Throws on an error status. */
+  post(path: string, fields: Record<string, string>): Promise<unknown>;
+  /** Gets `path?query`; gives the reply as JSON, or as text when it is not JSON. Throws on an error status. */
+  get(path: string, query?: Record<string, string>): Promise<unknown>;
+}
+
+async function replyOf(path: string, res: Response): Promise<unknown> {
+  const text = await res.text();
+  if (!res.ok) throw new Error(`${path}: ${res.status} ${text}`);
+  try {
+    return JSON.parse(text) as unknown;
+  } catch {
+    return text;
+  }
 }
 
 /** Starts the real practice server; `env` adds or overrides its settings. */
@@ -76,6 +106,18 @@ export async function startPracticeServer(env: Record<string, string> = {}): Pro
         if (Date.now() > deadline) throw new Error(`practice server did not start: ${log}`);
         await new Promise((r) => setTimeout(r, 100));
       }
+    },
+    async post(path, fields) {
+      const res = await fetch(url + path, {
+        method: 'POST',
+        headers: { 'Content-Type': 'application/x-www-form-urlencoded' },
+        body: new URLSearchParams(fields).toString(),
+      });
+      return replyOf(path, res);
+    },
+    async get(path, query = {}) {
+      const search = new URLSearchParams(query).toString();
+      return replyOf(path, await fetch(url + path + (search ? `?${search}` : '')));
     },
     async stop() {
       const proc = child;
@@ -140,4 +182,112 @@ export async function phonePage(browser: Browser, url: string): Promise<{ contex
   const page = await context.newPage();
   await page.goto(url);
   return { context, page };
+}
+
+export interface DeviceOptions {
+  /** The device identifier the app finds; without one the app makes its own. */
+  deviceId?: string;
+  /** Local keys (without their "tessivo:" prefix) and their values, stored as JSON. */
+  keys?: Record<string, unknown>;
+  /** Runs on the new page before it loads the app: listeners, init scripts. */
+  beforeLoad?: (page: Page) => unknown;
+}
+
+/**
+ * A phone page that opens `url` as a given device: its identifier and local
+ * keys are written before the app starts, once per browser session, so that a
+ * reload finds what the app itself stored since.
+ */
+export async function openAsDevice(
+  browser: Browser,
+  url: string,
+  { deviceId, keys = {}, beforeLoad }: DeviceOptions,
+): Promise<{ context: BrowserContext; page: Page }> {
+  const { context, page } = await phonePage(browser, 'about:blank');
+  await context.addInitScript(
+    ([id, stored]) => {
+      if (sessionStorage.getItem('seeded')) return;
+      sessionStorage.setItem('seeded', '1');
+      if (id !== undefined) localStorage.setItem('tessivo-device-id', id);
+      for (const [k, v] of Object.entries(stored)) localStorage.setItem(`tessivo:${k}`, JSON.stringify(v));
+    },
+    [deviceId, keys] as const,
+  );
+  await beforeLoad?.(page);
+  await page.goto(url);
+  return { context, page };
+}
+
+/** The value of a local key as the app stored it, or undefined when it is not there. */
+export const readLocalKey = (page: Page, key: string): Promise<unknown> =>
+  page.evaluate((k) => {
+    const raw = localStorage.getItem(`tessivo:${k}`);
+    return raw === null ? undefined : (JSON.parse(raw) as unknown);
+  }, key);
+
+/** The route part of the page's address, e.g. "#/faxian". */
+export const hashOf = (page: Page): string => new URL(page.url()).hash;
+
+const docsDir = join(repo, 'docs');
+
+/** Where a screenshot for docs/ goes: its path when UPDATE_DOCS is set, otherwise undefined (the picture is taken, not saved). */
+export function docsPicture(name: string): string | undefined {
+  if (!process.env.UPDATE_DOCS) return undefined;
+  mkdirSync(docsDir, { recursive: true });
+  return join(docsDir, name);
+}
+
+export interface SourcePageOptions {
+  /** Dependencies bundled before the page loads, so that none found later reloads the page. */
+  prebundle?: string[];
+  /** Scripts run in the page before anything else, on every load. */
+  initScripts?: Array<() => void>;
+  launch?: LaunchOptions;
+}
+
+export interface SourcePage {
+  browser: Browser;
+  context: BrowserContext;
+  page: Page;
+  /** Closes the browser and the dev server. */
+  close(): Promise<void>;
+}
+
+/**
+ * Chromium on a blank phone page of a Vite dev server over the app's sources,
+ * from which the page imports modules as they are (`import('/src/…')`).
+ */
+export async function openSourcePage(opts: SourcePageOptions = {}): Promise<SourcePage> {
+  const vite = await createViteServer({
+    root: join(repo, 'app'),
+    configFile: false,
+    publicDir: 'statics',
+    appType: 'custom',
+    logLevel: 'silent',
+    server: { host: '127.0.0.1', port: 0 },
+    optimizeDeps: { include: opts.prebundle ?? [] },
+    cacheDir: mkdtempSync(join(tmpdir(), 'tessivo-vite-')),
+  });
+  vite.middlewares.use('/blank', (_req, res) => {
+    res.setHeader('Content-Type', 'text/html; charset=utf-8');
+    res.end(
+      '<!doctype html><html lang="zh-CN"><head><meta name="viewport" content="width=device-width, initial-scale=1"></head><body style="margin:0"></body></html>',
+    );
+  });
+  await vite.listen();
+  const browser = await launchChromium(opts.launch);
+  const { context, page } = await phonePage(browser, 'about:blank');
+  // tsx (running the benchmarks) names functions through a helper that the page does not have.
+  await context.addInitScript('globalThis.__name = (f) => f');
+  for (const script of opts.initScripts ?? []) await context.addInitScript(script);
+  await page.goto(vite.resolvedUrls!.local[0]! + 'blank');
+  return {
+    browser,
+    context,
+    page,
+    async close() {
+      await browser.close();
+      await vite.close();
+    },
+  };
 }

@@ -4,14 +4,9 @@
  * request names this device as its operator. The administrator's identifier is
  * a build setting, so this file builds its own copy of the app.
  */
-import { execFileSync } from 'node:child_process';
-import { mkdtempSync } from 'node:fs';
-import { createRequire } from 'node:module';
-import { tmpdir } from 'node:os';
-import { dirname, join, resolve } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Browser, BrowserContext, Page } from 'playwright-core';
-import { launchChromium, phonePage, startPracticeServer, type PracticeServer } from './harness';
+import { buildApp, launchChromium, openAsDevice, startPracticeServer, type PracticeServer } from './harness';
 import { WAV_RATE, writeWav } from './wav';
 
 const admin = 'admin-device-1';
@@ -19,43 +14,20 @@ let server: PracticeServer;
 let browser: Browser;
 const contexts: BrowserContext[] = [];
 
-function buildWithAdmin(): string {
-  const outDir = join(mkdtempSync(join(tmpdir(), 'tessivo-admin-build-')), 'dist');
-  const vite = join(dirname(createRequire(import.meta.url).resolve('vite/package.json')), 'bin/vite.js');
-  execFileSync(process.execPath, [vite, 'build', '--mode', 'test', '--outDir', outDir, '--logLevel', 'error'], {
-    cwd: resolve(import.meta.dirname, '..'),
-    env: { ...process.env, VITE_TESSIVO_ADMIN_UUID: admin },
-    stdio: 'pipe',
-  });
-  return outDir;
-}
-
-async function post(path: string, fields: Record<string, string>): Promise<unknown> {
-  const res = await fetch(server.url + path, {
-    method: 'POST',
-    headers: { 'Content-Type': 'application/x-www-form-urlencoded' },
-    body: new URLSearchParams(fields).toString(),
-  });
-  const text = await res.text();
-  if (!res.ok) throw new Error(`${path}: ${res.status} ${text}`);
-  return text;
-}
-
-const shared = async () =>
-  (await (await fetch(`${server.url}getshareyuepu?action=fenxiang_new&skip=1`)).json()) as Array<Record<string, string>>;
+const shared = async () => (await server.get('getshareyuepu', { action: 'fenxiang_new', skip: '1' })) as Array<Record<string, string>>;
 
 beforeAll(async () => {
-  const appDir = buildWithAdmin();
+  const appDir = buildApp({ mode: 'test', env: { VITE_TESSIVO_ADMIN_UUID: admin } });
   [server, browser] = await Promise.all([
     startPracticeServer({ TESSIVO_APP_DIR: appDir, TESSIVO_ADMIN_UUID: admin }),
     // A silent microphone, so that the permission request succeeds.
     launchChromium({ fakeMicrophoneWav: writeWav(new Float32Array(WAV_RATE), 'silence.wav') }),
   ]);
   for (const [uuid, nickname] of [[admin, '管理员'], ['player-1', '阿炳']]) {
-    expect(await post('register', { uuid, manufacturer: 'test', nickname, jifen: '0' })).toBe('success');
+    expect(await server.post('register', { uuid, manufacturer: 'test', nickname, jifen: '0' })).toBe('success');
   }
   for (const yuepuname of ['不当内容', '好曲子']) {
-    await post('submityuepu', { uuid: 'player-1', nickname: '阿炳', yuepuname, qudiao: 'D', paihao: '2/4', yuepu: '1,*|*' });
+    await server.post('submityuepu', { uuid: 'player-1', nickname: '阿炳', yuepuname, qudiao: 'D', paihao: '2/4', yuepu: '1,*|*' });
   }
 });
 afterAll(async () => {
@@ -65,16 +37,8 @@ afterAll(async () => {
 });
 
 async function openShared(deviceId: string, nickname: string): Promise<Page> {
-  const { context, page } = await phonePage(browser, 'about:blank');
+  const { context, page } = await openAsDevice(browser, server.url, { deviceId, keys: { nickname } });
   contexts.push(context);
-  await context.addInitScript(
-    ([id, name]) => {
-      localStorage.setItem('tessivo-device-id', id);
-      localStorage.setItem('tessivo:nickname', JSON.stringify(name));
-    },
-    [deviceId, nickname] as const,
-  );
-  await page.goto(server.url);
   await page.locator('.category-tabs').getByRole('tab', { name: '分享' }).click();
   await expect.poll(() => page.locator('.shared-list .yuepu-card').count()).toBe(2);
   return page;
