@@ -280,3 +280,159 @@ describe('displayXiaojie', () => {
     expect(rec.visible.globalAlpha).toBe(0.7);
   });
 });
+
+describe('redrawing', () => {
+  const ratio = 1.5;
+  const BAND = 90;
+  /** The pixel row where band `b` begins. */
+  const row = (b: number) => Math.round(b * BAND * ratio);
+
+  /**
+   * What a kept off-screen drawing shows, band by band: every mark painted on
+   * it, counted in the band that holds the point it is placed by and in the
+   * bands next to it (as far as a mark can reach), while painting is clipped
+   * to the bands a clearRect wipes.
+   */
+  function bandsShown(s: RecordingSurface, bandCount: number): string[][] {
+    const shown = Array.from({ length: bandCount }, () => [] as string[]);
+    let clipped: [number, number] | undefined;
+    let clipCalled = false;
+    for (const { op, args, fillStyle, font } of s.calls) {
+      if (op === 'save') [clipped, clipCalled] = [undefined, false];
+      else if (op === 'restore') clipped = undefined;
+      else if (op === 'clip') clipCalled = true;
+      else if (op === 'clearRect') {
+        const [, top, , height] = args as number[];
+        const bands = shown.map((_, b) => b).filter((b) => row(b) >= top! && row(b + 1) <= top! + height!);
+        expect(clipCalled).toBe(true);
+        clipped = [bands[0]!, bands.at(-1)!];
+        for (const b of bands) shown[b] = [];
+      } else if (op === 'fillText' || op === 'fillRect' || op === 'arc') {
+        const y = (op === 'fillText' ? args[2] : args[1]) as number;
+        const anchor = Math.floor(y / BAND);
+        for (let b = anchor - 1; b <= anchor + 1; b++) {
+          if (b < 0 || b >= bandCount || (clipped && (b < clipped[0] || b > clipped[1]))) continue;
+          shown[b]!.push(`${op} ${near(args as number[]).join(',')} ${fillStyle} ${font}`);
+        }
+      }
+    }
+    return shown.map((marks) => marks.sort());
+  }
+
+  /** Bands wiped by each repaint, as [first, last]. */
+  const wiped = (calls: RecordingSurface['calls']) =>
+    calls
+      .filter((c) => c.op === 'clearRect')
+      .map((c) => {
+        const [, top, , height] = c.args as number[];
+        const first = Math.round(top! / (BAND * ratio));
+        return [first, Math.round((top! + height!) / (BAND * ratio)) - 1];
+      });
+
+  // Six lines of five bars each: line g holds cells 25g to 25g + 24. A slur
+  // runs from cell 72 (line 2) to cell 76 (line 3), over a fingering mark.
+  function score(): Cell[] {
+    const cells = cellsOf(repeat('1 2 3 4 |', 30));
+    cells[72] = cell('3', '', '', '', 'arcs');
+    cells[73] = cell('4', '', '', '', '', '', '一');
+    cells[76] = cell('2', '', '', '', 'arce');
+    return cells;
+  }
+  const edit = (change: (cells: Cell[]) => void) => {
+    const cells = score();
+    change(cells);
+    return cells;
+  };
+
+  it.each([
+    ['nothing changed', edit(() => {}), []],
+    ['a note changed on line 4', edit((c) => (c[106] = cell('6', '', '/'))), [[3, 5]]],
+    ['a low octave dot added on line 0', edit((c) => (c[2] = cell('3', '.', ''))), [[0, 1]]],
+    ['an underline added on line 5', edit((c) => (c[126] = cell('2', '', '//'))), [[4, 5]]],
+    ['a slur begun on line 1 and never closed', edit((c) => (c[26] = cell('2', '', '', '', 'arcs'))), [[0, 2]]],
+    ['a note marked missed on line 3', edit((c) => (c[77] = cell('3', '^', '', '', '', 'w'))), [[2, 4]]],
+    ['a note removed from line 1, the lines after it unchanged', edit((c) => c.splice(27, 1)), [[0, 2]]],
+    ['the slur end on line 3 raised, which lifts the mark under the slur on line 2', edit((c) => (c[76] = cell('2', '^^', '', '', 'arce'))), [[1, 4]]],
+    ['the slur start removed, its end on the next line drawn as before', edit((c) => (c[72] = cell('3'))), [[1, 3]]],
+    ['a bar line turned into a note, renumbering every bar after it', edit((c) => (c[29] = cell('5'))), [[0, 5]]],
+    ['two far apart changes', edit((c) => ((c[1] = cell('7')), (c[148] = cell('6')))), [[0, 1], [4, 5]]],
+  ])('after %s, repaints only the bands that changed and shows what a new drawing shows', (_name, edited, expectedWiped) => {
+    const rec = recordingTarget(ratio);
+    const renderer = createYuepuRenderer(rec.target, { canvasWidth: W, xiaojieshuVisible: true });
+    expect(renderer.drawYuepu(score()).lineLengths).toHaveLength(6);
+    const off = rec.offscreens[0]!;
+    const firstDrawing = off.calls.length;
+    rec.visible.calls = [];
+
+    expect(renderer.drawYuepu(edited).lineLengths).toHaveLength(6);
+    const repaint = off.calls.slice(firstDrawing);
+    expect(rec.offscreens).toHaveLength(1);
+    expect(wiped(repaint)).toEqual(expectedWiped);
+    if (expectedWiped.length === 0) expect(repaint).toEqual([]);
+    expect(rec.visible.calls.map((c) => c.op)).toEqual(['setTransform', 'drawImage']);
+    expect(rec.visible.ops('drawImage')[0]!.args).toEqual([off, 0, 0, W, 540]);
+
+    const fresh = recordingTarget(ratio);
+    createYuepuRenderer(fresh.target, { canvasWidth: W, xiaojieshuVisible: true }).drawYuepu(edited);
+    expect(bandsShown(off, 6)).toEqual(bandsShown(fresh.offscreens[0]!, 6));
+  });
+
+  it('clips a repaint to whole pixel rows of its bands and paints it in layout units', () => {
+    const rec = recordingTarget(ratio);
+    const renderer = createYuepuRenderer(rec.target, { canvasWidth: W });
+    renderer.drawYuepu(score());
+    const off = rec.offscreens[0]!;
+    const firstDrawing = off.calls.length;
+    renderer.drawYuepu(edit((c) => (c[106] = cell('6'))));
+    const repaint = off.calls.slice(firstDrawing);
+    const right = Math.ceil(W * ratio);
+    expect(repaint.slice(0, 9).map((c) => [c.op, ...c.args])).toEqual([
+      ['save'],
+      ['setTransform', 1, 0, 0, 1, 0, 0],
+      ['beginPath'],
+      ['moveTo', 0, row(3)],
+      ['lineTo', right, row(3)],
+      ['lineTo', right, row(6)],
+      ['lineTo', 0, row(6)],
+      ['closePath'],
+      ['clip'],
+    ]);
+    expect(repaint.slice(9, 11).map((c) => [c.op, ...c.args])).toEqual([
+      ['clearRect', 0, row(3), right, row(6) - row(3)],
+      ['setTransform', ratio, 0, 0, ratio, 0, 0],
+    ]);
+    expect(repaint.at(-1)!.op).toBe('restore');
+    // Lines 2 to 5 are painted again, clipped to bands 3 to 5; line 0 and 1 are not.
+    const paintedLines = new Set(repaint.filter((c) => c.op === 'fillText').map((c) => Math.floor((c.args[2] as number) / BAND)));
+    expect([...paintedLines].sort()).toEqual([2, 3, 4, 5]);
+  });
+
+  it.each([
+    ['the pixel ratio changes', [2, 3], score(), [2, 3]],
+    ['the number of lines changes', [2, 2], edit((c) => c.push(...cellsOf('5 6 7 1 |'))), [2, 2]],
+  ])('paints every line anew on a new off-screen surface when %s', (_name, ratios, second, scales) => {
+    let drawing = 0;
+    const rec = recordingTarget();
+    const target: YuepuTarget = { ...rec.target, resize: () => ratios[drawing++]! };
+    const renderer = createYuepuRenderer(target, { canvasWidth: W });
+    renderer.drawYuepu(score());
+    const layout = renderer.drawYuepu(second);
+    expect(rec.offscreens).toHaveLength(2);
+    const [first, next] = rec.offscreens as [RecordingSurface, RecordingSurface];
+    expect([first.calls[0], next.calls[0]].map((c) => c!.args)).toEqual(scales.map((s) => [s, s]));
+    const fresh = recordingTarget(scales[1]);
+    createYuepuRenderer(fresh.target, { canvasWidth: W }).drawYuepu(second);
+    expect(next.calls).toEqual(fresh.offscreens[0]!.calls);
+    expect(rec.visible.ops('drawImage').at(-1)!.args).toEqual([next, 0, 0, W, layout.height]);
+  });
+
+  it('draws the next score in full after an empty one', () => {
+    const rec = recordingTarget();
+    const renderer = createYuepuRenderer(rec.target, { canvasWidth: W });
+    renderer.drawYuepu(score());
+    renderer.drawYuepu([]);
+    renderer.drawYuepu(score());
+    expect(rec.offscreens).toHaveLength(2);
+    expect(rec.offscreens[1]!.calls).toEqual(rec.offscreens[0]!.calls);
+  });
+});

@@ -1,11 +1,28 @@
 import { type Cell, FIELD, MISS_COLOUR, field, symbolOf } from './cell';
-import { type CellBox, type YuepuLayout, layoutYuepu } from './layout';
+import { BAND_HEIGHT, type CellBox, type YuepuLayout, layoutYuepu } from './layout';
 import type { Surface2D } from '../platform/surface';
 
-/** The calls drawing a score makes on the off-screen surface. */
+/** The calls drawing a score makes on the off-screen surface: painting, and clearing the bands of lines that changed. */
 export type DrawingSurface = Pick<
   Surface2D,
-  'font' | 'fillStyle' | 'lineWidth' | 'scale' | 'fillText' | 'fillRect' | 'beginPath' | 'moveTo' | 'arc' | 'stroke' | 'fill'
+  | 'font'
+  | 'fillStyle'
+  | 'lineWidth'
+  | 'scale'
+  | 'fillText'
+  | 'fillRect'
+  | 'beginPath'
+  | 'moveTo'
+  | 'arc'
+  | 'stroke'
+  | 'fill'
+  | 'save'
+  | 'restore'
+  | 'setTransform'
+  | 'lineTo'
+  | 'closePath'
+  | 'clip'
+  | 'clearRect'
 >;
 
 /** The calls made on the visible surface: the copy, and the bar numbers drawn over it. */
@@ -20,7 +37,11 @@ export interface YuepuTarget {
    * that large could not be made.
    */
   resize(width: number, height: number): number;
-  /** A fresh, cleared off-screen surface with a bitmap of the same size, and its image for the copy. */
+  /**
+   * A fresh, cleared off-screen surface with a bitmap of the same size, and its
+   * image for the copy. The renderer keeps its drawing there and redraws only
+   * what changed, until it asks for another; nothing else draws on it.
+   */
   createOffscreen(width: number, height: number): { surface: DrawingSurface; image: CanvasImageSource };
 }
 
@@ -49,6 +70,12 @@ const BAR_NUMBER_FONT = 'bold 12px Arial';
 const ARC_RADIUS = 4;
 const DOT_RADIUS = 1.5;
 const QUARTER = Math.PI / 2;
+/**
+ * How many bands away from its own a line's marks can reach: the highest,
+ * a bar number or a mark over an arc, stand a glyph's height above the band
+ * they are placed in, far less than a band.
+ */
+const REACH = 1;
 
 /** Lift of the arc above a note with octave dots above it. */
 function dotLift(octave: string): number {
@@ -62,81 +89,163 @@ function hasArcMark(cell: Cell): boolean {
   return arc === 'arcs' || arc === 'arce';
 }
 
+interface TextStyle {
+  font: string;
+  colour: string;
+}
+
+/** One object for each font and colour, so texts are gathered by style without building keys. */
+const textStyles = new Map<string, Map<string, TextStyle>>();
+
+function textStyle(font: string, colour: string): TextStyle {
+  let byColour = textStyles.get(font);
+  if (!byColour) textStyles.set(font, (byColour = new Map()));
+  let style = byColour.get(colour);
+  if (!style) byColour.set(colour, (style = { font, colour }));
+  return style;
+}
+
+/** What one line of a drawing paints, gathered by kind; coordinates are those of the whole drawing. */
+interface LineInk {
+  /** Texts by style: text, x, y, text, x, y, … */
+  texts: Map<TextStyle, Array<string | number>>;
+  /** Filled circles by colour: x, y, r, … */
+  dots: Map<string, number[]>;
+  /** Filled rectangles: x, y, w, h, … */
+  rects: number[];
+  /** Stroked arcs: x, y, r, start, end, … */
+  arcs: number[];
+  /** Where the level line last drawn at a height ends, and its rectangle. */
+  levelEnds: Map<number, { x: number; rect: number }>;
+}
+
+function sameList<T>(a: readonly T[] | undefined, b: readonly T[] | undefined): boolean {
+  if (a === b) return true;
+  if (!a || !b || a.length !== b.length) return false;
+  for (let i = 0; i < a.length; i++) if (a[i] !== b[i]) return false;
+  return true;
+}
+
+function sameBatches<K, T>(a: Map<K, T[]>, b: Map<K, T[]>): boolean {
+  if (a.size !== b.size) return false;
+  for (const [key, items] of a) if (!sameList(items, b.get(key))) return false;
+  return true;
+}
+
+/** Whether two lines paint exactly the same. */
+function sameInk(a: LineInk, b: LineInk): boolean {
+  return sameList(a.rects, b.rects) && sameList(a.arcs, b.arcs) && sameBatches(a.texts, b.texts) && sameBatches(a.dots, b.dots);
+}
+
 /**
- * Collects what a drawing paints and paints it by kind at the end: every text
- * of one font and colour together, every dot of one colour in one fill, every
- * arc in one stroke, and the straight lines (all of them level or upright) as
- * filled rectangles, which cost far less to paint than a stroked path, the
- * joining underlines of neighbouring notes as one. So a
- * score of thousands of cells costs a handful of style changes and paint
- * calls. Everything is opaque and the kinds overlap only in black, so the
- * order of painting does not change the picture.
+ * Collects what a drawing paints, line by line, and paints it by kind: every
+ * text of one font and colour together, every dot of one colour in one fill,
+ * every arc in one stroke, and the straight lines (all of them level or
+ * upright) as filled rectangles, which cost far less to paint than a stroked
+ * path, the joining underlines of neighbouring notes as one. So a score of
+ * thousands of cells costs a handful of style changes and paint calls.
+ * Everything is opaque and the kinds overlap only in black, so the order of
+ * painting does not change the picture. Each mark belongs to the line whose
+ * band holds the point it is placed by, so that a redraw can compare and
+ * repaint lines one by one.
  */
-class Pen {
-  private texts = new Map<string, { font: string; colour: string; items: Array<string | number> }>();
-  private rects: number[] = [];
-  private arcs: number[] = [];
-  private dots = new Map<string, number[]>();
+class Ink {
+  readonly lines: LineInk[];
+  /** Text styles and dot colours, in the order they were first used. */
+  private styles = new Set<TextStyle>();
+  private dotColours = new Set<string>();
+
+  constructor(lineCount: number) {
+    this.lines = Array.from({ length: lineCount }, () => ({ texts: new Map(), dots: new Map(), rects: [], arcs: [], levelEnds: new Map() }));
+  }
+
+  private lineAt(y: number): LineInk {
+    const line = Math.min(Math.max(Math.floor(y / BAND_HEIGHT), 0), this.lines.length - 1);
+    return this.lines[line]!;
+  }
 
   text(text: string, x: number, y: number, font: string, colour: string): void {
-    const key = `${font}|${colour}`;
-    let batch = this.texts.get(key);
-    if (!batch) this.texts.set(key, (batch = { font, colour, items: [] }));
-    batch.items.push(text, x, y);
+    const style = textStyle(font, colour);
+    this.styles.add(style);
+    const { texts } = this.lineAt(y);
+    let items = texts.get(style);
+    if (!items) texts.set(style, (items = []));
+    items.push(text, x, y);
   }
-  /** Where the level line last drawn at a height ends, and its rectangle. */
-  private levelEnds = new Map<number, { x: number; rect: number }>();
-
   /** A level line 1 unit thick from x1 to x2; one that continues the last line at its height extends it. */
   levelLine(x1: number, x2: number, y: number): void {
-    const last = this.levelEnds.get(y);
+    const { rects, levelEnds } = this.lineAt(y);
+    const last = levelEnds.get(y);
     if (last && Math.abs(last.x - x1) < 1e-9) {
-      this.rects[last.rect + 2] = x2 - this.rects[last.rect]!;
+      rects[last.rect + 2] = x2 - rects[last.rect]!;
       last.x = x2;
       return;
     }
-    this.levelEnds.set(y, { x: x2, rect: this.rects.length });
-    this.rects.push(x1, y - 0.5, x2 - x1, 1);
+    levelEnds.set(y, { x: x2, rect: rects.length });
+    rects.push(x1, y - 0.5, x2 - x1, 1);
   }
   /** An upright line from y1 down to y2. */
   uprightLine(x: number, y1: number, y2: number, thickness = 1): void {
-    this.rects.push(x - thickness / 2, y1, thickness, y2 - y1);
+    this.lineAt(y1).rects.push(x - thickness / 2, y1, thickness, y2 - y1);
   }
   arc(x: number, y: number, r: number, start: number, end: number): void {
-    this.arcs.push(x, y, r, start, end);
+    this.lineAt(y).arcs.push(x, y, r, start, end);
   }
   dot(x: number, y: number, r: number, colour: string): void {
-    let batch = this.dots.get(colour);
-    if (!batch) this.dots.set(colour, (batch = []));
-    batch.push(x, y, r);
+    this.dotColours.add(colour);
+    const { dots } = this.lineAt(y);
+    let items = dots.get(colour);
+    if (!items) dots.set(colour, (items = []));
+    items.push(x, y, r);
   }
 
-  paint(s: DrawingSurface): void {
-    for (const { font, colour, items } of this.texts.values()) {
-      s.font = font;
-      s.fillStyle = colour;
-      for (let i = 0; i < items.length; i += 3) s.fillText(items[i] as string, items[i + 1] as number, items[i + 2] as number);
-    }
-    for (const [colour, dots] of this.dots) {
-      s.fillStyle = colour;
-      s.beginPath();
-      for (let i = 0; i < dots.length; i += 3) {
-        s.moveTo(dots[i]! + dots[i + 2]!, dots[i + 1]!);
-        s.arc(dots[i]!, dots[i + 1]!, dots[i + 2]!, 0, 2 * Math.PI);
+  /** Paints lines `first` to `last`. */
+  paint(s: DrawingSurface, first = 0, last = this.lines.length - 1): void {
+    const lines = this.lines.slice(first, last + 1);
+    for (const style of this.styles) {
+      let styled = false;
+      for (const line of lines) {
+        const items = line.texts.get(style);
+        if (!items) continue;
+        if (!styled) {
+          s.font = style.font;
+          s.fillStyle = style.colour;
+          styled = true;
+        }
+        for (let i = 0; i < items.length; i += 3) s.fillText(items[i] as string, items[i + 1] as number, items[i + 2] as number);
       }
-      s.fill();
+    }
+    for (const colour of this.dotColours) {
+      let begun = false;
+      for (const line of lines) {
+        const dots = line.dots.get(colour);
+        if (!dots) continue;
+        if (!begun) {
+          s.fillStyle = colour;
+          s.beginPath();
+          begun = true;
+        }
+        for (let i = 0; i < dots.length; i += 3) {
+          s.moveTo(dots[i]! + dots[i + 2]!, dots[i + 1]!);
+          s.arc(dots[i]!, dots[i + 1]!, dots[i + 2]!, 0, 2 * Math.PI);
+        }
+      }
+      if (begun) s.fill();
     }
     s.fillStyle = BLACK;
     s.font = SYMBOL_FONT;
-    const { rects, arcs } = this;
-    for (let i = 0; i < rects.length; i += 4) s.fillRect(rects[i]!, rects[i + 1]!, rects[i + 2]!, rects[i + 3]!);
-    if (arcs.length === 0) return;
+    for (const { rects } of lines) {
+      for (let i = 0; i < rects.length; i += 4) s.fillRect(rects[i]!, rects[i + 1]!, rects[i + 2]!, rects[i + 3]!);
+    }
+    if (lines.every((line) => line.arcs.length === 0)) return;
     s.lineWidth = 1;
     s.beginPath();
-    for (let i = 0; i < arcs.length; i += 5) {
-      const [x, y, r, start] = [arcs[i]!, arcs[i + 1]!, arcs[i + 2]!, arcs[i + 3]!];
-      s.moveTo(x + r * Math.cos(start), y + r * Math.sin(start));
-      s.arc(x, y, r, start, arcs[i + 4]!);
+    for (const { arcs } of lines) {
+      for (let i = 0; i < arcs.length; i += 5) {
+        const [x, y, r, start] = [arcs[i]!, arcs[i + 1]!, arcs[i + 2]!, arcs[i + 3]!];
+        s.moveTo(x + r * Math.cos(start), y + r * Math.sin(start));
+        s.arc(x, y, r, start, arcs[i + 4]!);
+      }
     }
     s.stroke();
   }
@@ -152,20 +261,69 @@ export function createYuepuRenderer(target: YuepuTarget, options: YuepuRendererO
 
   /** Pixels per layout unit of the present drawing. */
   let pixelRatio = 1;
+  /** The off-screen drawing kept from the last call, and what each of its lines paints. */
+  let kept: { surface: DrawingSurface; image: CanvasImageSource; height: number; pixelRatio: number; ink: Ink } | undefined;
 
   function drawYuepu(cells: readonly Cell[]): YuepuLayout {
     const layout = layoutYuepu(cells, canvasWidth);
     pixelRatio = target.resize(canvasWidth, layout.height);
-    if (layout.height === 0) return layout;
-    const { surface, image } = target.createOffscreen(canvasWidth, layout.height);
-    surface.scale(pixelRatio, pixelRatio);
-    surface.font = SYMBOL_FONT;
-    surface.fillStyle = BLACK;
-    paintCells(surface, cells, layout, xiaojieshuVisible);
+    if (layout.height === 0) {
+      kept = undefined;
+      return layout;
+    }
+    const ink = collectInk(cells, layout, xiaojieshuVisible);
+    if (kept && kept.height === layout.height && kept.pixelRatio === pixelRatio) {
+      repaintChangedLines(kept.surface, kept.ink, ink);
+      kept.ink = ink;
+    } else {
+      const { surface, image } = target.createOffscreen(canvasWidth, layout.height);
+      surface.scale(pixelRatio, pixelRatio);
+      surface.font = SYMBOL_FONT;
+      surface.fillStyle = BLACK;
+      ink.paint(surface);
+      kept = { surface, image, height: layout.height, pixelRatio, ink };
+    }
     const { visible } = target;
     visible.setTransform(pixelRatio, 0, 0, pixelRatio, 0, 0);
-    visible.drawImage(image, 0, 0, canvasWidth, layout.height);
+    visible.drawImage(kept.image, 0, 0, canvasWidth, layout.height);
     return layout;
+  }
+
+  /**
+   * Brings the kept drawing from what `before` paints to what `after` paints:
+   * the band of every line whose marks changed, and the bands its marks reach
+   * into, are cleared and painted again from every line that reaches them.
+   */
+  function repaintChangedLines(s: DrawingSurface, before: Ink, after: Ink): void {
+    const count = after.lines.length;
+    const stale = new Array<boolean>(count).fill(false);
+    for (let g = 0; g < count; g++) {
+      if (sameInk(before.lines[g]!, after.lines[g]!)) continue;
+      for (let band = Math.max(0, g - REACH); band <= Math.min(count - 1, g + REACH); band++) stale[band] = true;
+    }
+    for (let first = 0; first < count; first++) {
+      if (!stale[first]) continue;
+      let last = first;
+      while (last + 1 < count && stale[last + 1]) last++;
+      // Bands are cut at whole pixels, so a band painted again joins its neighbours exactly.
+      const top = Math.round(first * BAND_HEIGHT * pixelRatio);
+      const bottom = Math.round((last + 1) * BAND_HEIGHT * pixelRatio);
+      const right = Math.ceil(canvasWidth * pixelRatio);
+      s.save();
+      s.setTransform(1, 0, 0, 1, 0, 0);
+      s.beginPath();
+      s.moveTo(0, top);
+      s.lineTo(right, top);
+      s.lineTo(right, bottom);
+      s.lineTo(0, bottom);
+      s.closePath();
+      s.clip();
+      s.clearRect(0, top, right, bottom - top);
+      s.setTransform(pixelRatio, 0, 0, pixelRatio, 0, 0);
+      after.paint(s, Math.max(0, first - REACH), Math.min(count - 1, last + REACH));
+      s.restore();
+      first = last;
+    }
   }
 
   function displayXiaojie(cells: readonly Cell[]): void {
@@ -196,11 +354,11 @@ export function createYuepuRenderer(target: YuepuTarget, options: YuepuRendererO
   };
 }
 
-/** Paints every cell in order; what one cell leaves to the next is kept in `state`. */
-function paintCells(s: DrawingSurface, cells: readonly Cell[], layout: YuepuLayout, xiaojieshuVisible: boolean): void {
-  const pen = new Pen();
+/** Gathers what every cell paints, in order; what one cell leaves to the next is kept in `state`. */
+function collectInk(cells: readonly Cell[], layout: YuepuLayout, xiaojieshuVisible: boolean): Ink {
+  const ink = new Ink(layout.lineLengths.length);
   const state = { bar: 1, slurLift: 0, arcStart: undefined as { x: number; y: number } | undefined };
-  const text = (t: string, x: number, y: number, font = SYMBOL_FONT, colour = BLACK) => pen.text(t, x, y, font, colour);
+  const text = (t: string, x: number, y: number, font = SYMBOL_FONT, colour = BLACK) => ink.text(t, x, y, font, colour);
   const last = cells.length - 1;
 
   for (let i = 0; i < cells.length; i++) {
@@ -217,14 +375,14 @@ function paintCells(s: DrawingSurface, cells: readonly Cell[], layout: YuepuLayo
       case '':
         break;
       case '.':
-        pen.dot(x + 3.5, v - 1.5, DOT_RADIUS, BLACK);
+        ink.dot(x + 3.5, v - 1.5, DOT_RADIUS, BLACK);
         break;
       case '..':
-        pen.dot(x + 3.5, v - 1.5, DOT_RADIUS, BLACK);
-        pen.dot(x + 9.5, v - 1.5, DOT_RADIUS, BLACK);
+        ink.dot(x + 3.5, v - 1.5, DOT_RADIUS, BLACK);
+        ink.dot(x + 9.5, v - 1.5, DOT_RADIUS, BLACK);
         break;
       case '|':
-        pen.uprightLine(c, v - 20, v + 5);
+        ink.uprightLine(c, v - 20, v + 5);
         state.bar++;
         if (xiaojieshuVisible && i !== last && state.bar % 5 === 0) {
           if (box.lastInLine) text(String(state.bar), 0, v + 50, BAR_NUMBER_FONT);
@@ -232,14 +390,14 @@ function paintCells(s: DrawingSurface, cells: readonly Cell[], layout: YuepuLayo
         }
         break;
       case '||':
-        pen.uprightLine(c, v - 20, v + 5);
-        pen.uprightLine(c + 4, v - 20, v + 5, 3);
+        ink.uprightLine(c, v - 20, v + 5);
+        ink.uprightLine(c + 4, v - 20, v + 5, 3);
         break;
       case '-':
         text('－', x - 5, v);
         break;
       case 'Z':
-        pen.uprightLine(c, v - 20, v + 5);
+        ink.uprightLine(c, v - 20, v + 5);
         break;
       case '１':
         text('1', x, v);
@@ -263,12 +421,12 @@ function paintCells(s: DrawingSurface, cells: readonly Cell[], layout: YuepuLayo
     const underline = field(cell, FIELD.underline);
     const strokes = UNDERLINE_STROKES[underline] ?? 0;
     let lift = dotLift(octave);
-    if (octave === '.') pen.dot(c + 1, v + 3 + 3 * strokes, DOT_RADIUS, colour);
-    else if (octave === '^' || octave === '^^') pen.dot(c, v - 20, DOT_RADIUS, colour);
-    if (octave === '^^') pen.dot(c, v - 25, DOT_RADIUS, colour);
+    if (octave === '.') ink.dot(c + 1, v + 3 + 3 * strokes, DOT_RADIUS, colour);
+    else if (octave === '^' || octave === '^^') ink.dot(c, v - 20, DOT_RADIUS, colour);
+    if (octave === '^^') ink.dot(c, v - 25, DOT_RADIUS, colour);
 
     // Underlines across the whole column, so neighbours join.
-    for (let k = 1; k <= strokes; k++) pen.levelLine(x, x + m, v + 3 * k);
+    for (let k = 1; k <= strokes; k++) ink.levelLine(x, x + m, v + 3 * k);
 
     // Slurs and triplet brackets: flat-topped arcs drawn at the height of their higher end.
     let arcEnded = false;
@@ -280,7 +438,7 @@ function paintCells(s: DrawingSurface, cells: readonly Cell[], layout: YuepuLayo
         state.arcStart = { x: c + ARC_RADIUS, y: v - 20 - lift };
         lift = Math.max(lift, dotLift(field(end, FIELD.octave)));
       } else {
-        pen.arc(c + ARC_RADIUS, v - 20 - lift, ARC_RADIUS, Math.PI, Math.PI + QUARTER);
+        ink.arc(c + ARC_RADIUS, v - 20 - lift, ARC_RADIUS, Math.PI, Math.PI + QUARTER);
       }
       state.slurLift = lift + 9;
     } else if (arc === 'arce') {
@@ -289,16 +447,16 @@ function paintCells(s: DrawingSurface, cells: readonly Cell[], layout: YuepuLayo
       const start = state.arcStart;
       if (start && Math.abs(top - start.y) < 20) {
         const y = Math.min(top, start.y);
-        pen.arc(start.x, y, ARC_RADIUS, Math.PI, Math.PI + QUARTER);
-        pen.levelLine(start.x, endX, y - ARC_RADIUS);
-        pen.arc(endX, y, ARC_RADIUS, Math.PI + QUARTER, 2 * Math.PI);
+        ink.arc(start.x, y, ARC_RADIUS, Math.PI, Math.PI + QUARTER);
+        ink.levelLine(start.x, endX, y - ARC_RADIUS);
+        ink.arc(endX, y, ARC_RADIUS, Math.PI + QUARTER, 2 * Math.PI);
       } else {
         if (start) {
-          pen.arc(start.x, start.y, ARC_RADIUS, Math.PI, Math.PI + QUARTER);
-          pen.levelLine(start.x, layout.canvasWidth, start.y - ARC_RADIUS);
+          ink.arc(start.x, start.y, ARC_RADIUS, Math.PI, Math.PI + QUARTER);
+          ink.levelLine(start.x, layout.canvasWidth, start.y - ARC_RADIUS);
         }
-        pen.levelLine(0, endX, top - ARC_RADIUS);
-        pen.arc(endX, top, ARC_RADIUS, Math.PI + QUARTER, 2 * Math.PI);
+        ink.levelLine(0, endX, top - ARC_RADIUS);
+        ink.arc(endX, top, ARC_RADIUS, Math.PI + QUARTER, 2 * Math.PI);
       }
       state.slurLift = Math.max(state.slurLift, lift + 9);
       arcEnded = true;
@@ -315,11 +473,11 @@ function paintCells(s: DrawingSurface, cells: readonly Cell[], layout: YuepuLayo
       if (mark === '0' || mark === '3' || mark === 'tr') text(mark, c - 3, y, MARK_FONT);
       else if (mark === '↗' || mark === '↘') text(mark, signX, v - 10, SIGN_FONT);
       else if (mark === '⌒') {
-        pen.arc(c, y, 5, Math.PI, 2 * Math.PI);
-        pen.dot(c, y, 1, BLACK);
+        ink.arc(c, y, 5, Math.PI, 2 * Math.PI);
+        ink.dot(c, y, 1, BLACK);
       } else if (mark !== '') text(mark, c - 5, y, MARK_FONT);
     }
     if (arcEnded) state.slurLift = 0;
   }
-  pen.paint(s);
+  return ink;
 }

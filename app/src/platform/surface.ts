@@ -27,6 +27,8 @@ export interface Surface2D {
   quadraticCurveTo(cpx: number, cpy: number, x: number, y: number): void;
   stroke(): void;
   fill(): void;
+  /** Limits later drawing to the current path. */
+  clip(): void;
   setLineDash(segments: number[]): void;
   drawImage(image: CanvasImageSource, dx: number, dy: number, dw: number, dh: number): void;
 }

@@ -77,6 +77,7 @@ export class RecordingSurface implements Surface2D {
   quadraticCurveTo(...a: [number, number, number, number]): void { this.rec('quadraticCurveTo', a); }
   stroke(): void { this.rec('stroke', []); }
   fill(): void { this.rec('fill', []); }
+  clip(): void { this.rec('clip', []); }
   setLineDash(...a: [number[]]): void { this.rec('setLineDash', a); }
   drawImage(image: CanvasImageSource, ...a: [number, number, number, number]): void { this.rec('drawImage', [image, ...a]); }
 }
