@@ -34,22 +34,23 @@ export function openSqlite(file: string): SqlDriver {
 
   // The connection is shared by every request, and a transaction's work is
   // asynchronous: while one is open, other statements wait for it to end, so
-  // none of them lands inside it.
+  // none of them lands inside it. The check and what follows it run in one step.
   let open: Promise<void> | undefined;
-  const [begin, commit, rollback] = ['BEGIN IMMEDIATE', 'COMMIT', 'ROLLBACK'].map((sql) => db.prepare(sql));
-  const idle = async () => {
+  async function whenIdle<T>(statement: () => Promise<T>): Promise<T> {
     while (open) await open;
-  };
+    return statement();
+  }
+  const [begin, commit, rollback] = ['BEGIN IMMEDIATE', 'COMMIT', 'ROLLBACK'].map((sql) => db.prepare(sql));
 
   return {
     all<T>(sql: string, params?: unknown[]) {
-      return open ? idle().then(() => direct.all<T>(sql, params)) : direct.all<T>(sql, params);
+      return open ? whenIdle(() => direct.all<T>(sql, params)) : direct.all<T>(sql, params);
     },
     run(sql, params) {
-      return open ? idle().then(() => direct.run(sql, params)) : direct.run(sql, params);
+      return open ? whenIdle(() => direct.run(sql, params)) : direct.run(sql, params);
     },
     async transaction(work) {
-      await idle();
+      while (open) await open;
       let end!: () => void;
       open = new Promise((r) => (end = r));
       begin.run();
@@ -58,7 +59,7 @@ export function openSqlite(file: string): SqlDriver {
         commit.run();
         return result;
       } catch (e) {
-        rollback.run();
+        if (db.inTransaction) rollback.run();
         throw e;
       } finally {
         open = undefined;
@@ -68,8 +69,7 @@ export function openSqlite(file: string): SqlDriver {
     contains: (column) => `instr(${column}, ?) > 0`,
     isUniqueViolation: (e) => (e as { code?: string })?.code === 'SQLITE_CONSTRAINT_UNIQUE',
     async close() {
-      await idle();
-      db.close();
+      await whenIdle(async () => db.close());
     },
   };
 }
