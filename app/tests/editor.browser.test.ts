@@ -4,23 +4,27 @@
  * "我的" and on the server; refusals shown as notices; the cursor moved by
  * touch.
  */
-import { mkdirSync } from 'node:fs';
-import { resolve } from 'node:path';
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
 import { Midi } from '@tonejs/midi';
 import type { Browser, BrowserContext, Page } from 'playwright-core';
-import { launchChromium, phonePage, startPracticeServer, type PracticeServer } from './harness';
+import {
+  docsPicture,
+  hashOf,
+  launchChromium,
+  openAsDevice,
+  readLocalKey,
+  startPracticeServer,
+  type PracticeServer,
+} from './harness';
 
 let server: PracticeServer;
 let browser: Browser;
 const contexts: BrowserContext[] = [];
 /** Uncaught errors of every page, which no test may leave behind. */
 const pageErrors: string[] = [];
-const docs = resolve(import.meta.dirname, '../../docs');
 
 beforeAll(async () => {
   [server, browser] = await Promise.all([startPracticeServer(), launchChromium()]);
-  mkdirSync(docs, { recursive: true });
 });
 afterEach(() => {
   expect(pageErrors.splice(0)).toEqual([]);
@@ -31,41 +35,19 @@ afterAll(async () => {
   await server?.stop();
 });
 
-async function register(uuid: string, nickname: string) {
-  const res = await fetch(server.url + 'register', {
-    method: 'POST',
-    headers: { 'Content-Type': 'application/x-www-form-urlencoded' },
-    body: new URLSearchParams({ uuid, manufacturer: 'test', nickname, jifen: '0' }).toString(),
-  });
-  expect(await res.text()).toBe('success');
-}
-
 /** The app on a registered device, at the practice home. */
 async function openApp(deviceId: string, nickname: string): Promise<Page> {
-  await register(deviceId, nickname);
-  const { context, page } = await phonePage(browser, 'about:blank');
+  expect(await server.post('register', { uuid: deviceId, manufacturer: 'test', nickname, jifen: '0' })).toBe('success');
+  const { context, page } = await openAsDevice(browser, server.url, {
+    deviceId,
+    keys: { nickname },
+    beforeLoad: (page) => page.on('pageerror', (e) => pageErrors.push(e.message)),
+  });
   contexts.push(context);
-  page.on('pageerror', (e) => pageErrors.push(e.message));
-  await context.addInitScript(
-    ([id, name]) => {
-      if (sessionStorage.getItem('seeded')) return;
-      sessionStorage.setItem('seeded', '1');
-      localStorage.setItem('tessivo-device-id', id);
-      localStorage.setItem('tessivo:nickname', JSON.stringify(name));
-    },
-    [deviceId, nickname] as const,
-  );
-  await page.goto(server.url);
   await page.waitForLoadState('networkidle');
   return page;
 }
 
-const readKey = (page: Page, key: string) =>
-  page.evaluate((k) => {
-    const raw = localStorage.getItem(`tessivo:${k}`);
-    return raw === null ? undefined : (JSON.parse(raw) as unknown);
-  }, key);
-const hash = (page: Page) => new URL(page.url()).hash;
 const key = (page: Page, name: string) => page.getByRole('button', { name, exact: true });
 /** Texts of the notices on screen (a repeated one carries a count badge after its text). */
 const notices = async (page: Page) => (await page.locator('.q-notification__message').allInnerTexts()).map((t) => t.trim());
@@ -93,7 +75,7 @@ async function keySoundNotes(page: Page): Promise<number[]> {
 /** Opens the editor from the practice home's "新建" tab and fills in the settings dialog. */
 async function newScore(page: Page, title: string) {
   await page.locator('.category-tabs').getByRole('tab', { name: '新建' }).click();
-  await expect.poll(() => hash(page)).toBe('#/createyuepu');
+  await expect.poll(() => hashOf(page)).toBe('#/createyuepu');
   const dialog = page.locator('.q-dialog');
   await dialog.getByText('请输入乐谱标题：').waitFor();
   await dialog.getByPlaceholder('不超过10个字符').fill(`  ${title}  `);
@@ -128,7 +110,7 @@ describe('writing and saving a score', () => {
     await key(page, '显示节奏建议').click();
     await pressAll(page, ['音符1', '音符2^']);
     await expect.poll(() => page.locator('.suggestion-btn:not([disabled])').count()).toBe(4);
-    await page.screenshot({ path: resolve(docs, 'createyuepu.png') });
+    await page.screenshot({ path: docsPicture('createyuepu.png') });
     await pressAll(page, ['删除', '删除']);
     await expect.poll(() => page.locator('.suggestion-btn:not([disabled])').count()).toBe(0);
 
@@ -136,11 +118,11 @@ describe('writing and saving a score', () => {
     await expect.poll(() => notices(page)).toContain('保存成功');
 
     const expected = '5,,/*.,,/*6,,//**1,^,**-*|*3,,,,arcs**2,,,,arce*||';
-    const [stored] = (await readKey(page, 'yuepuTableSelf')) as Array<Record<string, string>>;
+    const [stored] = (await readLocalKey(page, 'yuepuTableSelf')) as Array<Record<string, string>>;
     expect(stored).toMatchObject({ yuepuname: '小调', qudiao: 'D', paihao: '2/4', nickname: '写谱人', yuepu: expected });
-    expect(await readKey(page, 'modifyyuepuinfo')).toEqual(stored);
+    expect(await readLocalKey(page, 'modifyyuepuinfo')).toEqual(stored);
 
-    const mine = (await (await fetch(`${server.url}getshareyuepu?action=mine&uuid=editor-writer`)).json()) as Array<Record<string, string>>;
+    const mine = (await server.get('getshareyuepu', { action: 'mine', uuid: 'editor-writer' })) as Array<Record<string, string>>;
     expect(mine.map((r) => [r.yuepuname, r.yuepu, r.creattime])).toEqual([['小调', expected, stored.creattime]]);
 
     // Saving again unchanged is refused.
@@ -148,22 +130,22 @@ describe('writing and saving a score', () => {
     await expect.poll(() => notices(page)).toContain('乐谱未做修改');
 
     await key(page, '返回').click();
-    await expect.poll(() => hash(page)).toBe('#/');
+    await expect.poll(() => hashOf(page)).toBe('#/');
     await page.locator('.category-tabs').getByRole('tab', { name: '我的' }).click();
     await expect.poll(() => page.locator('.yuepu-title').allInnerTexts()).toContain('小调');
     expect(await page.locator('.q-header').count()).toBe(1);
 
     // "修改" reopens it with the cursor after its final "||": a new note goes after it, and saving closes the score again.
     await page.locator('.yuepu-card', { hasText: '小调' }).getByRole('button', { name: '修改' }).click();
-    await expect.poll(() => hash(page)).toBe('#/createyuepu');
+    await expect.poll(() => hashOf(page)).toBe('#/createyuepu');
     await expect.poll(() => page.locator('.editor-title').innerText()).toBe('修改乐谱');
     await key(page, '隐藏节奏建议').click();
     await key(page, '音符7.').click();
     await key(page, '保存').click();
     // The list is written once the reply is in; the server replaced the score of the same title.
-    const listed = async () => ((await readKey(page, 'yuepuTableSelf')) as Array<Record<string, string>>).map((r) => [r.yuepuname, r.yuepu]);
+    const listed = async () => ((await readLocalKey(page, 'yuepuTableSelf')) as Array<Record<string, string>>).map((r) => [r.yuepuname, r.yuepu]);
     await expect.poll(listed).toEqual([['小调', `${expected}**7,.,*||`]]);
-    const changed = (await (await fetch(`${server.url}getshareyuepu?action=mine&uuid=editor-writer`)).json()) as Array<Record<string, string>>;
+    const changed = (await server.get('getshareyuepu', { action: 'mine', uuid: 'editor-writer' })) as Array<Record<string, string>>;
     expect(changed.map((r) => [r.yuepuname, r.yuepu])).toEqual([['小调', `${expected}**7,.,*||`]]);
   });
 
@@ -199,7 +181,7 @@ describe('the cursor', () => {
     await key(page, '音符5').click();
     await key(page, '保存').click();
     await expect.poll(() => notices(page)).toContain('保存成功');
-    const saved = (await readKey(page, 'modifyyuepuinfo')) as Record<string, string>;
+    const saved = (await readLocalKey(page, 'modifyyuepuinfo')) as Record<string, string>;
     expect(saved.yuepu).toBe('1,,**5,,**2,,**3,,*||');
   });
 
@@ -222,6 +204,6 @@ describe('the cursor', () => {
     await expect.poll(async () => (await cursorBox(page))?.x).toBeCloseTo(10 * column - 1 + 5, 0);
     await key(page, '删除').click();
     await key(page, '保存').click();
-    await expect.poll(() => readKey(page, 'modifyyuepuinfo')).toMatchObject({ yuepu: '1,,**2,,*||' });
+    await expect.poll(() => readLocalKey(page, 'modifyyuepuinfo')).toMatchObject({ yuepu: '1,,**2,,*||' });
   });
 });

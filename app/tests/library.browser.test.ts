@@ -3,17 +3,22 @@
  * server with seeded shared scores: opening scores for practice, the shared
  * pages, the search, deleting and favourites.
  */
-import { mkdirSync } from 'node:fs';
-import { join, resolve } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Browser, BrowserContext, Page } from 'playwright-core';
-import { launchChromium, phonePage, startPracticeServer, type PracticeServer } from './harness';
+import {
+  docsPicture,
+  hashOf,
+  launchChromium,
+  openAsDevice,
+  readLocalKey,
+  startPracticeServer,
+  type PracticeServer,
+} from './harness';
 import { WAV_RATE, writeWav } from './wav';
 
 let server: PracticeServer;
 let browser: Browser;
 const contexts: BrowserContext[] = [];
-const docs = resolve(import.meta.dirname, '../../docs');
 
 beforeAll(async () => {
   [server, browser] = await Promise.all([
@@ -21,7 +26,6 @@ beforeAll(async () => {
     // A silent microphone, so that the permission request succeeds.
     launchChromium({ fakeMicrophoneWav: writeWav(new Float32Array(WAV_RATE), 'silence.wav') }),
   ]);
-  mkdirSync(docs, { recursive: true });
 });
 afterAll(async () => {
   await Promise.all(contexts.map((c) => c.close()));
@@ -29,52 +33,28 @@ afterAll(async () => {
   await server?.stop();
 });
 
-async function post(path: string, fields: Record<string, string>): Promise<unknown> {
-  const res = await fetch(server.url + path, {
-    method: 'POST',
-    headers: { 'Content-Type': 'application/x-www-form-urlencoded' },
-    body: new URLSearchParams(fields).toString(),
-  });
-  const text = await res.text();
-  if (!res.ok) throw new Error(`${path}: ${res.status} ${text}`);
-  try {
-    return JSON.parse(text) as unknown;
-  } catch {
-    return text;
-  }
-}
-
-async function get(path: string, query: Record<string, string>): Promise<unknown> {
-  const res = await fetch(`${server.url}${path}?${new URLSearchParams(query)}`);
-  return res.json() as Promise<unknown>;
-}
-
 async function register(uuid: string, nickname: string) {
-  expect(await post('register', { uuid, manufacturer: 'test', nickname, jifen: '0' })).toBe('success');
+  expect(await server.post('register', { uuid, manufacturer: 'test', nickname, jifen: '0' })).toBe('success');
 }
 
 async function share(uuid: string, nickname: string, yuepuname: string) {
-  return (await post('submityuepu', { uuid, nickname, yuepuname, qudiao: 'D', paihao: '2/4', yuepu: '1,*2,*|*' })) as {
+  return (await server.post('submityuepu', { uuid, nickname, yuepuname, qudiao: 'D', paihao: '2/4', yuepu: '1,*2,*|*' })) as {
     creattime: string;
   };
 }
 
-/** A page whose device identifier and local keys are set before the app starts. */
 /** Every request a page made, from its first one. */
 const requestsOf = new WeakMap<Page, URL[]>();
 
+/** A page whose device identifier and local keys are set before the app starts. */
 async function openApp(deviceId: string, keys: Record<string, unknown> = {}, path = ''): Promise<Page> {
-  const { context, page } = await phonePage(browser, 'about:blank');
+  const { context, page } = await openAsDevice(browser, server.url + path, { deviceId, keys, beforeLoad: watchRequests });
   contexts.push(context);
-  await context.addInitScript(
-    ([id, stored]) => {
-      if (sessionStorage.getItem('seeded')) return;
-      sessionStorage.setItem('seeded', '1');
-      localStorage.setItem('tessivo-device-id', id);
-      for (const [k, v] of Object.entries(stored)) localStorage.setItem(`tessivo:${k}`, JSON.stringify(v));
-    },
-    [deviceId, keys] as const,
-  );
+  return page;
+}
+
+/** Records the page's requests and how many are under way. */
+function watchRequests(page: Page) {
   let inFlight = 0;
   let lastChange = Date.now();
   const change = (d: number) => {
@@ -90,8 +70,6 @@ async function openApp(deviceId: string, keys: Record<string, unknown> = {}, pat
   page.on('requestfinished', () => change(-1));
   page.on('requestfailed', () => change(-1));
   quietOf.set(page, () => inFlight === 0 && Date.now() - lastChange > 300);
-  await page.goto(server.url + path);
-  return page;
 }
 
 const quietOf = new WeakMap<Page, () => boolean>();
@@ -100,15 +78,8 @@ async function quiet(page: Page) {
   await expect.poll(() => quietOf.get(page)?.(), { timeout: 15_000, interval: 100 }).toBe(true);
 }
 
-const readKey = (page: Page, key: string) =>
-  page.evaluate((k) => {
-    const raw = localStorage.getItem(`tessivo:${k}`);
-    return raw === null ? undefined : (JSON.parse(raw) as unknown);
-  }, key);
-
 const categoryTab = (page: Page, name: string) => page.locator('.category-tabs').getByRole('tab', { name });
 const cardTitles = (page: Page, within = '.q-page') => page.locator(`${within} .yuepu-title`).allInnerTexts();
-const hash = (page: Page) => new URL(page.url()).hash;
 
 /** Waits until the start-up requests are answered and no toast covers the screen. */
 async function settled(page: Page) {
@@ -131,13 +102,13 @@ describe('opening scores for practice', () => {
     await settled(page);
     const row = page.locator('.system-row', { hasText: label });
     await row.getByRole('button', { name: button }).click();
-    await expect.poll(() => hash(page)).toBe(route);
-    const record = (await readKey(page, 'selfyuepuinfo')) as Record<string, string>;
+    await expect.poll(() => hashOf(page)).toBe(route);
+    const record = (await readLocalKey(page, 'selfyuepuinfo')) as Record<string, string>;
     expect(record).toMatchObject(fields);
     const expected =
       label === '茉莉花'
-        ? (await (await fetch(`${server.url}public/molihua.txt`)).text()).replace(/\r\n/g, '')
-        : ((await get('searchxitongyuepu', { title: label })) as Array<{ yuepu: string }>)[0].yuepu;
+        ? ((await server.get('public/molihua.txt')) as string).replace(/\r\n/g, '')
+        : ((await server.get('searchxitongyuepu', { title: label })) as Array<{ yuepu: string }>)[0].yuepu;
     expect(record.yuepu).toBe(expected);
     expect(record.yuepu).not.toContain('\r\n');
     await expect.poll(() => page.locator('.q-footer').count()).toBe(0);
@@ -146,19 +117,19 @@ describe('opening scores for practice', () => {
   it('starts a generated exercise and "新建" opens the editor without a score', async () => {
     const page = await openApp('open-exercise', { nickname: '练习者', modifyyuepuinfo: { yuepuname: '旧' } });
     await settled(page);
-    expect(await readKey(page, 'modifyyuepuinfo')).toBeUndefined();
+    expect(await readLocalKey(page, 'modifyyuepuinfo')).toBeUndefined();
     await page.locator('.exercise-row', { hasText: 'bB调中把位音位' }).getByRole('button', { name: '练音准' }).click();
-    await expect.poll(() => hash(page)).toBe('#/yinzhunlianxi');
-    const record = (await readKey(page, 'selfyuepuinfo')) as Record<string, string>;
+    await expect.poll(() => hashOf(page)).toBe('#/yinzhunlianxi');
+    const record = (await readLocalKey(page, 'selfyuepuinfo')) as Record<string, string>;
     expect(record.yuepuname).toBe('bB调中把位音位随机练习');
     expect(record.yuepu.split('*').filter((c) => c === '|')).toHaveLength(25);
 
     await page.goBack();
-    await expect.poll(() => hash(page)).toBe('#/');
+    await expect.poll(() => hashOf(page)).toBe('#/');
     await categoryTab(page, '我的').click();
     await categoryTab(page, '新建').click();
-    await expect.poll(() => hash(page)).toBe('#/createyuepu');
-    expect(await readKey(page, 'modifyyuepuinfo')).toBeUndefined();
+    await expect.poll(() => hashOf(page)).toBe('#/createyuepu');
+    expect(await readLocalKey(page, 'modifyyuepuinfo')).toBeUndefined();
     await page.goBack();
     await expect.poll(() => page.locator('.category-tabs .q-tab--active').innerText()).toBe('我的');
     await expect.poll(() => page.locator('.q-footer').count()).toBe(1);
@@ -205,7 +176,7 @@ describe('shared scores', () => {
 
     // Back on the home after the ranking: same tab, same pages, and the list asks for the next page number again.
     await page.locator('.q-footer').getByRole('tab', { name: '排名' }).click();
-    await expect.poll(() => hash(page)).toBe('#/frontpage');
+    await expect.poll(() => hashOf(page)).toBe('#/frontpage');
     await page.locator('.q-footer').getByRole('tab', { name: '练习' }).click();
     await expect.poll(() => page.locator('.shared-list .yuepu-card').count()).toBe(9);
     expect(await page.locator('.lianxi .q-tab--active').allInnerTexts()).toEqual(['分享', '按时间']);
@@ -252,20 +223,20 @@ describe('shared scores', () => {
     await card.getByRole('button', { name: '收藏' }).click();
     await confirmDialog(page, '收藏曲谱');
     await expect.poll(() => page.locator('.q-notification').innerText()).toContain('收藏成功');
-    const own = () => get('getshareyuepu', { action: 'mine', uuid: 'collector' }) as Promise<Array<Record<string, string>>>;
+    const own = () => server.get('getshareyuepu', { action: 'mine', uuid: 'collector' }) as Promise<Array<Record<string, string>>>;
     await expect.poll(async () => (await own()).map((r) => [r.yuepuname, r.creater])).toEqual([['分享曲5', '阿炳']]);
 
     await categoryTab(page, '我的').click();
     expect(await cardTitles(page, '.own-list')).toEqual(['分享曲5']);
     expect(await page.locator('.own-list .yuepu-card').innerText()).toContain('阿炳');
-    const stored = (await readKey(page, 'yuepuTableSelf')) as Array<Record<string, string>>;
+    const stored = (await readLocalKey(page, 'yuepuTableSelf')) as Array<Record<string, string>>;
     expect(stored.map((r) => r.creattime)).toEqual([(await own())[0].creattime]);
 
     await page.locator('.own-list .yuepu-card').getByRole('button', { name: '删除' }).click();
     await confirmDialog(page, '删除曲谱');
     await expect.poll(() => cardTitles(page, '.own-list')).toEqual([]);
     await expect.poll(() => own()).toEqual([]);
-    expect(await readKey(page, 'yuepuTableSelf')).toEqual([]);
+    expect(await readLocalKey(page, 'yuepuTableSelf')).toEqual([]);
     // A shared card on a device that is not the administrator's has no delete button.
     await categoryTab(page, '分享').click();
     await expect.poll(() => page.locator('.search-results .yuepu-card').count()).toBe(1);
@@ -281,19 +252,19 @@ describe('shared scores', () => {
     const found = page.locator('.search-results .yuepu-card');
     await expect.poll(() => found.count()).toBe(1);
     await found.getByRole('button', { name: '练节奏' }).click();
-    await expect.poll(() => hash(page)).toBe('#/jiezoulianxi');
-    const [shared] = (await post('searchyuepu', { yueputitle: '分享曲2' })) as Array<Record<string, unknown>>;
+    await expect.poll(() => hashOf(page)).toBe('#/jiezoulianxi');
+    const [shared] = (await server.post('searchyuepu', { yueputitle: '分享曲2' })) as Array<Record<string, unknown>>;
     expect(shared.yuepuname).toBe('分享曲2');
-    expect(await readKey(page, 'selfyuepuinfo')).toEqual(shared);
+    expect(await readLocalKey(page, 'selfyuepuinfo')).toEqual(shared);
 
     await page.goBack();
-    const own = await get('getshareyuepu', { action: 'mine', uuid: 'sharer-2' });
+    const own = await server.get('getshareyuepu', { action: 'mine', uuid: 'sharer-2' });
     await page.evaluate((list) => localStorage.setItem('tessivo:yuepuTableSelf', JSON.stringify(list)), own);
     await categoryTab(page, '我的').click();
     const card = page.locator('.own-list .yuepu-card', { hasText: '分享曲4' });
     await card.getByRole('button', { name: '修改' }).click();
-    await expect.poll(() => hash(page)).toBe('#/createyuepu');
-    expect(await readKey(page, 'modifyyuepuinfo')).toEqual((own as Array<Record<string, unknown>>).find((r) => r.yuepuname === '分享曲4'));
+    await expect.poll(() => hashOf(page)).toBe('#/createyuepu');
+    expect(await readLocalKey(page, 'modifyyuepuinfo')).toEqual((own as Array<Record<string, unknown>>).find((r) => r.yuepuname === '分享曲4'));
   });
 
   it('shows no dialog for the star on an own shared score', async () => {
@@ -314,17 +285,17 @@ async function shoot(page: Page, file: string) {
   await expect.poll(() => page.locator('.q-notification').count(), { timeout: 10_000 }).toBe(0);
   // Let the tab indicator finish its slide; a picture only, nothing is asserted on it.
   await page.waitForTimeout(500);
-  await page.screenshot({ path: join(docs, file), animations: 'disabled' });
+  await page.screenshot({ path: docsPicture(file), animations: 'disabled' });
 }
 
 describe('screenshots', () => {
   it('of the three category tabs', async () => {
     await register('shots', '二胡爱好者');
-    await post('shoucangyuepu', { uuid: 'shots', nickname: '二胡爱好者', yuepuname: '赛马', qudiao: 'D', yuepu: '5,*|*', creater: '黄海怀' });
+    await server.post('shoucangyuepu', { uuid: 'shots', nickname: '二胡爱好者', yuepuname: '赛马', qudiao: 'D', yuepu: '5,*|*', creater: '黄海怀' });
     await register('shots-friend', '琴友');
     for (const title of ['良宵', '光明行', '二泉映月', '空山鸟语']) await share('shots-friend', '琴友', title);
     await share('shots', '二胡爱好者', '我的练习曲');
-    const mine = await get('getshareyuepu', { action: 'mine', uuid: 'shots' });
+    const mine = await server.get('getshareyuepu', { action: 'mine', uuid: 'shots' });
     const page = await openApp('shots', { nickname: '二胡爱好者', yuepuTableSelf: mine });
     await settled(page);
     await shoot(page, 'lianxi-tuijian.png');

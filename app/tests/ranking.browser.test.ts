@@ -3,36 +3,22 @@
  * server: a finished day gives a daily winner, today's points and a device's
  * practice record fill the other two tables.
  */
-import { join, resolve } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Browser, BrowserContext, Page } from 'playwright-core';
-import { launchChromium, phonePage, startPracticeServer, type PracticeServer } from './harness';
+import { docsPicture, launchChromium, openAsDevice, startPracticeServer, type PracticeServer } from './harness';
 import { WAV_RATE, writeWav } from './wav';
 
 let server: PracticeServer;
 let browser: Browser;
 const contexts: BrowserContext[] = [];
-const docs = resolve(import.meta.dirname, '../../docs');
-
-async function post(path: string, fields: Record<string, string>): Promise<string> {
-  const res = await fetch(server.url + path, {
-    method: 'POST',
-    headers: { 'Content-Type': 'application/x-www-form-urlencoded' },
-    body: new URLSearchParams(fields).toString(),
-  });
-  const text = await res.text();
-  if (!res.ok) throw new Error(`${path}: ${res.status} ${text}`);
-  return text;
-}
 
 async function player(uuid: string, nickname: string, province: string, city: string) {
-  expect(await post('register', { uuid, manufacturer: 'test', nickname, jifen: '0' })).toBe('success');
-  const res = await fetch(`${server.url}setlocation?${new URLSearchParams({ uuid, province, city })}`);
-  expect(res.ok).toBe(true);
+  expect(await server.post('register', { uuid, manufacturer: 'test', nickname, jifen: '0' })).toBe('success');
+  expect(await server.get('setlocation', { uuid, province, city })).toBe('success');
 }
 
 const practise = (uuid: string, nickname: string, title: string, total: number, right: number, jifen: string) =>
-  post('post', { uuid, nickname, title, qudiao: 'D', creater: '', total: String(total), right: String(right), jifen });
+  server.post('post', { uuid, nickname, title, qudiao: 'D', creater: '', total: String(total), right: String(right), jifen });
 
 beforeAll(async () => {
   // The server's day follows its time zone: points given at UTC−12 belong to a day that is over at UTC+14.
@@ -61,16 +47,8 @@ afterAll(async () => {
 });
 
 async function openRanking(deviceId: string, nickname: string): Promise<Page> {
-  const { context, page } = await phonePage(browser, 'about:blank');
+  const { context, page } = await openAsDevice(browser, `${server.url}#/frontpage`, { deviceId, keys: { nickname } });
   contexts.push(context);
-  await context.addInitScript(
-    ([id, name]) => {
-      localStorage.setItem('tessivo-device-id', id);
-      localStorage.setItem('tessivo:nickname', JSON.stringify(name));
-    },
-    [deviceId, nickname] as const,
-  );
-  await page.goto(`${server.url}#/frontpage`);
   await expect.poll(() => page.locator('.visit-caption').count()).toBe(1);
   return page;
 }
@@ -103,7 +81,7 @@ describe('ranking screen', () => {
     expect(await page.locator('.visit-caption').innerText()).toMatch(/^今日使用人数：\d+$/);
 
     await expect.poll(() => page.locator('.q-notification').count(), { timeout: 10_000 }).toBe(0);
-    await page.screenshot({ path: join(docs, 'frontpage.png'), animations: 'disabled' });
+    await page.screenshot({ path: docsPicture('frontpage.png'), animations: 'disabled' });
 
     // Every column sorts: today's points, lowest first.
     await page.locator('[data-table="today"] th', { hasText: '今日积分' }).click();
