@@ -201,24 +201,27 @@ describe.each(engines)('practice server on %s', (engine) => {
     expect(((await s.get('/todayjifenpaiming')).json() as Array<Record<string, unknown>>)[0]).toMatchObject({ province: '广西壮族自治区', city: '南宁市' });
     expect(await dabang()).toEqual([]);
 
-    // 23:59:59 is still day 1, midnight in Shanghai starts day 2.
+    // 23:59:59 is still day 1 and makes 小刚 its winner; midnight in Shanghai starts day 2.
     clock.set('2026-03-01T15:59:59Z');
-    await points('dev-c', '0.5');
+    await points('dev-c', '5.5');
+    expect(await rank()).toEqual([['小刚', 5.5, 5.5], ['阿明', 3, 3], ['小红', 1, 1]]);
     clock.set('2026-03-01T16:00:00Z');
     expect(await rank()).toEqual([]);
-    expect(await dabang()).toEqual([{ name: '阿明', value: 1 }]);
+    expect(await dabang()).toEqual([{ name: '小刚', value: 1 }]);
+    // Day 2: 小红 wins.
     await points('dev-b', '5');
     await points('dev-a', '2');
 
-    // Day 3: 小红 won day 2; a tie on day 3 counts for both.
+    // Day 3: a tie counts for both.
     clock.set('2026-03-02T16:30:00Z');
     await points('dev-a', '0.25');
     await points('dev-c', '0.25');
     // Equal points keep a fixed order.
-    expect(await rank()).toEqual([['阿明', 0.25, 5.25], ['小刚', 0.25, 0.75]]);
-    expect(await dabang()).toEqual([{ name: '阿明', value: 1 }, { name: '小红', value: 1 }]);
+    expect(await rank()).toEqual([['阿明', 0.25, 5.25], ['小刚', 0.25, 5.75]]);
+    expect(await dabang()).toEqual([{ name: '小刚', value: 1 }, { name: '小红', value: 1 }]);
+    // Equal counts: who first topped a day comes first.
     clock.set('2026-03-04T02:00:00Z');
-    expect(await dabang()).toEqual([{ name: '阿明', value: 2 }, { name: '小红', value: 1 }, { name: '小刚', value: 1 }]);
+    expect(await dabang()).toEqual([{ name: '小刚', value: 2 }, { name: '小红', value: 1 }, { name: '阿明', value: 1 }]);
   });
 
   it('loses nothing when requests arrive at once', async () => {
