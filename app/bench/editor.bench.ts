@@ -3,35 +3,19 @@
  * key to the redrawn score: the key's action, beat grouping, line breaking,
  * drawing (composed off screen, copied once, read back so the pixels are
  * really painted) and the cursor's place. Measured against a bare redraw of
- * the same grouped score by the renderer in the same run.
+ * the same grouped score by the renderer in the same run; then a run of notes
+ * typed at the end, timing apart the keys that start a new line (the canvas
+ * then takes a new size, and every line is painted again).
  * Goal: under 16 ms.
  */
-import { createServer } from 'vite';
-import { launchChromium, phonePage } from '../tests/harness';
+import { openSourcePage } from '../tests/harness';
 import { SAMPLE_SCORE } from '../src/notation/sampleScore';
 
 const CELLS = 5000;
 const RUNS = 40;
 
-const vite = await createServer({
-  root: import.meta.dirname + '/..',
-  configFile: false,
-  appType: 'custom',
-  logLevel: 'silent',
-  server: { host: '127.0.0.1', port: 0 },
-});
-// A blank page of the same origin, from which the modules are imported as they are.
-vite.middlewares.use('/blank', (_req, res) => {
-  res.setHeader('Content-Type', 'text/html; charset=utf-8');
-  res.end('<!doctype html><html lang="zh-CN"><head><meta name="viewport" content="width=device-width, initial-scale=1"></head><body style="margin:0"></body></html>');
-});
-await vite.listen();
-const origin = vite.resolvedUrls!.local[0]!;
-const browser = await launchChromium();
+const { page, close } = await openSourcePage();
 try {
-  const { page } = await phonePage(browser, origin + 'blank');
-  // tsx keeps function names with a helper that the page does not have.
-  await page.evaluate('globalThis.__name = (f) => f');
   const result = await page.evaluate(
     async ({ text, cellCount, runs }) => {
       const modules = ['/src/notation/index.ts', '/src/editor/editorInput.ts', '/src/editor/cursor.ts'];
@@ -51,6 +35,7 @@ try {
       const readBack = () => canvas.getContext('2d')!.getImageData(0, 0, 1, 1);
       const median = (xs: number[]) => [...xs].sort((a, b) => a - b)[Math.floor(xs.length / 2)]!;
       let redraws = 0;
+      let lines = 0;
 
       /** What the editor screen does for one key: the action, then (cells changed) the redraw and the cursor. */
       let drawing = 0;
@@ -65,6 +50,7 @@ try {
           const d0 = performance.now();
           const layout = renderer.drawYuepu(yuepuWithGap);
           readBack();
+          lines = layout.lineLengths.length;
           drawing = performance.now() - d0;
           redraws++;
           cursor.setCursorStyle({ yuepuWithGap, layout }, state.yuepuyoubiao, 0);
@@ -93,7 +79,24 @@ try {
         own.push(ms - drawing);
         bare.push(bareRedraw());
       }
-      return { press: median(press), own: median(own), bare: median(bare), redraws, cells: state.selfyuepu.length, grouped: grouped.length };
+      const cellsBefore = state.selfyuepu.length;
+      const pressRedraws = redraws;
+      const sameLines: number[] = [];
+      const newLine: number[] = [];
+      for (let r = 0; r < runs * 2; r++) {
+        const before = lines;
+        const ms = pressKey(keys[0]);
+        (lines === before ? sameLines : newLine).push(ms);
+      }
+      return {
+        press: median(press),
+        own: median(own),
+        bare: median(bare),
+        redraws: pressRedraws,
+        cells: cellsBefore,
+        grouped: grouped.length,
+        typed: { sameLines: median(sameLines), newLine: newLine.length ? median(newLine) : NaN, newLines: newLine.length },
+      };
     },
     { text: SAMPLE_SCORE.yuepu!, cellCount: CELLS, runs: RUNS },
   );
@@ -102,8 +105,9 @@ try {
   console.log(`  of which the editor's own work (action, grouping, cursor): ${result.own.toFixed(2)} ms`);
   console.log(`bare redraw of the grouped score by the renderer: ${result.bare.toFixed(2)} ms`);
   console.log(`ratio key press / bare redraw: ${(result.press / result.bare).toFixed(2)}×`);
+  const { typed } = result;
+  console.log(`${RUNS * 2} notes typed at the end: ${typed.sameLines.toFixed(2)} ms a key on the same lines, ${typed.newLine.toFixed(2)} ms for the ${typed.newLines} keys that start a new line (medians)`);
   if (result.redraws !== RUNS) throw new Error(`expected one redraw per key press, got ${result.redraws} for ${RUNS}`);
 } finally {
-  await browser.close();
-  await vite.close();
+  await close();
 }

@@ -1,3 +1,8 @@
+/** The page's window once `tapAudioOutput` has run; for code that runs in the page. */
+export interface TappedWindow {
+  outputLevel(): number;
+}
+
 /**
  * Runs in the page before the app: taps every node connected to an audio
  * output with an analyser, and offers `window.outputLevel()`, the peak of what
@@ -16,7 +21,7 @@ export function tapAudioOutput(): void {
     }
     return connect.apply(this, args);
   } as typeof AudioNode.prototype.connect;
-  (window as unknown as { outputLevel: () => number }).outputLevel = () => {
+  (window as unknown as TappedWindow).outputLevel = () => {
     let peak = 0;
     const samples = new Float32Array(2048);
     for (const a of taps) {
@@ -27,4 +32,4 @@ export function tapAudioOutput(): void {
   };
 }
 
-export const outputLevel = () => (window as unknown as { outputLevel: () => number }).outputLevel();
+export const outputLevel = () => (window as unknown as TappedWindow).outputLevel();

@@ -5,13 +5,12 @@
  * appear under the notes, one after another, and none under the rest; the
  * pass recorded through the (fake) microphone plays back.
  */
-import { mkdtempSync, writeFileSync } from 'node:fs';
-import { tmpdir } from 'node:os';
-import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Browser, BrowserContext, Page } from 'playwright-core';
 import { groupBeats, isNote, layoutYuepu, parseScoreText, symbolOf } from '../src/notation';
-import { launchChromium, phonePage, startPracticeServer, type PracticeServer } from './harness';
+import { launchChromium, openAsDevice, startPracticeServer, type PracticeServer } from './harness';
+import { outputLevel, tapAudioOutput, type TappedWindow } from './audioTap';
+import { WAV_RATE, writeWav } from './wav';
 
 const SCORE = {
   yuepuname: '节奏测试',
@@ -30,53 +29,12 @@ let browser: Browser;
 let context: BrowserContext;
 let page: Page;
 
-/** A steady 440 Hz tone as the microphone, 16-bit mono WAV at 32 kHz (Chromium loops it). */
-function toneWav(): string {
-  const rate = 32000;
-  const count = rate * 2;
-  const wav = Buffer.alloc(44 + 2 * count);
-  wav.write('RIFF', 0, 'ascii');
-  wav.writeUInt32LE(36 + 2 * count, 4);
-  wav.write('WAVEfmt ', 8, 'ascii');
-  wav.writeUInt32LE(16, 16);
-  wav.writeUInt16LE(1, 20);
-  wav.writeUInt16LE(1, 22);
-  wav.writeUInt32LE(rate, 24);
-  wav.writeUInt32LE(2 * rate, 28);
-  wav.writeUInt16LE(2, 32);
-  wav.writeUInt16LE(16, 34);
-  wav.write('data', 36, 'ascii');
-  wav.writeUInt32LE(2 * count, 40);
-  for (let i = 0; i < count; i++) wav.writeInt16LE(Math.round(10000 * Math.sin((2 * Math.PI * 440 * i) / rate)), 44 + 2 * i);
-  const path = join(mkdtempSync(join(tmpdir(), 'tessivo-rhythm-')), 'tone.wav');
-  writeFileSync(path, wav);
-  return path;
-}
-
-/** Taps every node connected to an audio output with an analyser, before the app runs. */
-function tapAudioOutput(): void {
-  const taps: AnalyserNode[] = [];
-  const connect = AudioNode.prototype.connect as (this: AudioNode, ...args: unknown[]) => unknown;
-  AudioNode.prototype.connect = function (this: AudioNode, ...args: unknown[]) {
-    const target = args[0];
-    if (target instanceof AudioDestinationNode && !(this instanceof AnalyserNode)) {
-      const analyser = this.context.createAnalyser();
-      analyser.fftSize = 2048;
-      connect.call(this, analyser);
-      taps.push(analyser);
-    }
-    return connect.apply(this, args);
-  } as typeof AudioNode.prototype.connect;
-  (window as unknown as { outputLevel: () => number }).outputLevel = () => {
-    let peak = 0;
-    const samples = new Float32Array(2048);
-    for (const a of taps) {
-      a.getFloatTimeDomainData(samples);
-      for (const s of samples) peak = Math.max(peak, Math.abs(s));
-    }
-    return peak;
-  };
-}
+/** Two seconds of a steady 440 Hz tone as the microphone (Chromium loops it). */
+const toneWav = () =>
+  writeWav(
+    Float32Array.from({ length: 2 * WAV_RATE }, (_, i) => (10000 / 32767) * Math.sin((2 * Math.PI * 440 * i) / WAV_RATE)),
+    'tone.wav',
+  );
 
 /** Red pixels of the star's place under each note, in the canvas bitmap. */
 function starInk(): Promise<number[]> {
@@ -100,18 +58,11 @@ function starInk(): Promise<number[]> {
 
 beforeAll(async () => {
   [server, browser] = await Promise.all([startPracticeServer(), launchChromium({ fakeMicrophoneWav: toneWav() })]);
-  ({ context, page } = await phonePage(browser, server.url));
-  await context.addInitScript(tapAudioOutput);
-  await page.evaluate(
-    ([score, tempo]) => {
-      localStorage.setItem('tessivo:selfyuepuinfo', JSON.stringify(score));
-      localStorage.setItem('tessivo:select1_thythm', JSON.stringify(tempo));
-      localStorage.setItem('tessivo:nickname', JSON.stringify('节奏'));
-    },
-    [SCORE, TEMPO] as const,
-  );
   // Opened once start-up has shown the practice home, as the practice home opens it.
-  await page.reload();
+  ({ context, page } = await openAsDevice(browser, server.url, {
+    keys: { selfyuepuinfo: SCORE, select1_thythm: TEMPO, nickname: '节奏' },
+    beforeLoad: (page) => page.context().addInitScript(tapAudioOutput),
+  }));
   await page.getByText('推荐').waitFor();
   await page.evaluate(() => (location.hash = '#/jiezoulianxi'));
   await page.getByText('节奏测试').waitFor();
@@ -135,7 +86,7 @@ describe('rhythm practice', () => {
     for (let sample = 0; sample < 200; sample++) {
       const [ink, level, icon] = await Promise.all([
         starInk(),
-        page.evaluate(() => (window as unknown as { outputLevel: () => number }).outputLevel()),
+        page.evaluate(outputLevel),
         page.locator('.jiezou-play i').textContent(),
       ]);
       loudest = Math.max(loudest, level);
@@ -158,9 +109,9 @@ describe('rhythm practice', () => {
   });
 
   it('plays back the recording of the pass', async () => {
-    const level = () => page.evaluate(() => (window as unknown as { outputLevel: () => number }).outputLevel());
+    const level = () => page.evaluate(outputLevel);
     // The recording ends a second after the pass; wait for the last note to die away as well.
-    await page.waitForFunction(() => (window as unknown as { outputLevel: () => number }).outputLevel() < 0.001, undefined, {
+    await page.waitForFunction(() => (window as unknown as TappedWindow).outputLevel() < 0.001, undefined, {
       timeout: 10_000,
     });
     await page.waitForTimeout(1200);

@@ -5,18 +5,13 @@
  * resumes, reports its duration and its end, and is silent once released;
  * the packaged click sound plays the same way.
  */
-import { mkdtempSync } from 'node:fs';
-import { tmpdir } from 'node:os';
-import { join } from 'node:path';
-import { createServer, type ViteDevServer } from 'vite';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import type { Browser, BrowserContext, Page } from 'playwright-core';
+import type { Page } from 'playwright-core';
 import { MidiTrack } from '../src/practice/midiWriter';
-import { launchChromium, phonePage } from './harness';
+import { openSourcePage, type SourcePage } from './harness';
+import { tapAudioOutput, type TappedWindow } from './audioTap';
 
-let vite: ViteDevServer;
-let browser: Browser;
-let context: BrowserContext;
+let sources: SourcePage;
 let page: Page;
 
 /** Two seconds of a held chord at 120 quarter notes a minute, after a quarter of silence. */
@@ -29,33 +24,11 @@ const CHORD = [
     .toBytes(),
 ];
 
-function tapAudioOutput(): void {
-  const taps: AnalyserNode[] = [];
-  const connect = AudioNode.prototype.connect as (this: AudioNode, ...args: unknown[]) => unknown;
-  AudioNode.prototype.connect = function (this: AudioNode, ...args: unknown[]) {
-    if (args[0] instanceof AudioDestinationNode && !(this instanceof AnalyserNode)) {
-      const analyser = this.context.createAnalyser();
-      connect.call(this, analyser);
-      taps.push(analyser);
-    }
-    return connect.apply(this, args);
-  } as typeof AudioNode.prototype.connect;
-  (window as unknown as { outputLevel: () => number }).outputLevel = () => {
-    const samples = new Float32Array(2048);
-    let peak = 0;
-    for (const a of taps) {
-      a.getFloatTimeDomainData(samples);
-      for (const s of samples) peak = Math.max(peak, Math.abs(s));
-    }
-    return peak;
-  };
-}
-
 /** Waits in the page until the output is loud (or quiet), up to `ms`; gives whether it happened. */
 function until(loud: boolean, ms = 8000): Promise<boolean> {
   return page.evaluate(
     async ([loud, ms]) => {
-      const level = (window as unknown as { outputLevel: () => number }).outputLevel;
+      const level = (window as unknown as TappedWindow).outputLevel;
       const end = performance.now() + ms;
       while (performance.now() < end) {
         if (loud ? level() > 0.01 : level() < 0.0005) return true;
@@ -68,26 +41,9 @@ function until(loud: boolean, ms = 8000): Promise<boolean> {
 }
 
 beforeAll(async () => {
-  vite = await createServer({
-    root: import.meta.dirname + '/..',
-    configFile: false,
-    publicDir: 'statics',
-    appType: 'custom',
-    logLevel: 'silent',
-    server: { host: '127.0.0.1', port: 0 },
-    // Bundled before the page loads, so that no dependency found later reloads the page.
-    optimizeDeps: { include: ['spessasynth_lib'] },
-    cacheDir: mkdtempSync(join(tmpdir(), 'tessivo-vite-')),
-  });
-  vite.middlewares.use('/blank', (_req, res) => {
-    res.setHeader('Content-Type', 'text/html; charset=utf-8');
-    res.end('<!doctype html><html lang="zh-CN"><body></body></html>');
-  });
-  await vite.listen();
-  browser = await launchChromium();
-  ({ context, page } = await phonePage(browser, vite.resolvedUrls!.local[0]! + 'blank'));
-  await context.addInitScript(tapAudioOutput);
-  await page.reload();
+  // spessasynth_lib is bundled before the page loads, so that no dependency found later reloads the page.
+  sources = await openSourcePage({ prebundle: ['spessasynth_lib'], initScripts: [tapAudioOutput] });
+  ({ page } = sources);
   // A module script, so that the page itself imports the sources through Vite.
   await page.addScriptTag({
     type: 'module',
@@ -99,9 +55,7 @@ beforeAll(async () => {
   await page.waitForFunction(() => 'fileStoreModule' in window);
 });
 afterAll(async () => {
-  await context?.close();
-  await browser?.close();
-  await vite?.close();
+  await sources?.close();
 });
 
 type MediaModule = typeof import('../src/platform/media');
