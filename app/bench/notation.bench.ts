@@ -9,32 +9,14 @@
  * after an inserted cell that moves the line breaks after it.
  * Goal: under 16 ms, and within 2× of the bare calls.
  */
-import { createServer } from 'vite';
-import { launchChromium, phonePage } from '../tests/harness';
+import { openSourcePage } from '../tests/harness';
 import { SAMPLE_SCORE } from '../src/notation/sampleScore';
 
 const CELLS = 5000;
 const RUNS = 30;
 
-const vite = await createServer({
-  root: import.meta.dirname + '/..',
-  configFile: false,
-  appType: 'custom',
-  logLevel: 'silent',
-  server: { host: '127.0.0.1', port: 0 },
-});
-// A blank page of the same origin, from which the modules are imported as they are.
-vite.middlewares.use('/blank', (_req, res) => {
-  res.setHeader('Content-Type', 'text/html; charset=utf-8');
-  res.end('<!doctype html><html lang="zh-CN"><head><meta name="viewport" content="width=device-width, initial-scale=1"></head><body style="margin:0"></body></html>');
-});
-await vite.listen();
-const origin = vite.resolvedUrls!.local[0]!;
-const browser = await launchChromium();
+const { page, close } = await openSourcePage();
 try {
-  const { page } = await phonePage(browser, origin + 'blank');
-  // tsx keeps function names with a helper that the page does not have.
-  await page.evaluate('globalThis.__name = (f) => f');
   const result = await page.evaluate(
     async ({ text, paihao, cellCount, runs }) => {
       const notation = '/src/notation/index.ts';
@@ -155,6 +137,5 @@ try {
   console.log(`${CELLS} bare fillText on an off-screen surface of the same size: ${result.bare.toFixed(2)} ms`);
   if (result.ink === 0) throw new Error('the drawing came out blank');
 } finally {
-  await browser.close();
-  await vite.close();
+  await close();
 }
