@@ -38,6 +38,8 @@ export interface SystemScore {
 
 export interface PracticeInput {
   uuid: string;
+  /** The nickname the device has stored; becomes its nickname here when it has none and nobody else uses it. */
+  nickname: string;
   title: string;
   qudiao: string;
   creater: string;
@@ -118,7 +120,7 @@ function scoreRow(r: ScoreDbRow, shared: boolean): ScoreRow {
 
 const newPublicId = () => randomBytes(12).toString('hex');
 
-/** Saves of one device racing for a creation time or a title: the loser tries again and sees the winner's row. */
+/** Writes racing for a creation time, a title or a nickname: the loser tries again and sees the winner's row. */
 async function retryOnConflict<T>(db: SqlDriver, work: () => Promise<T>): Promise<T> {
   for (let attempt = 1; ; attempt++) {
     try {
@@ -274,9 +276,17 @@ export function createSqlRepository(db: SqlDriver): Repository {
       );
       return r && { title: r.title, total: Number(r.total), right: Number(r.right) };
     },
-    async recordPractice(p, at) {
-      await db.transaction(async (s) => {
+    recordPractice(p, at) {
+      return retryOnConflict(db, () => db.transaction(async (s) => {
         await ensureUser(s, p.uuid, at);
+        if (p.nickname.trim() !== '') {
+          // A device whose registration this server lost is named again by its practice, so the rankings show it.
+          await s.run(`UPDATE users SET nickname = ? WHERE uuid = ? AND nickname = '' AND NOT EXISTS (SELECT 1 FROM users o WHERE o.nickname = ?)`, [
+            p.nickname,
+            p.uuid,
+            p.nickname,
+          ]);
+        }
         await s.run(
           `INSERT INTO practice (uuid, title, creater, qudiao, total_count, right_count, lianxi_time) VALUES (?, ?, ?, ?, ?, ?, ?)
            ON CONFLICT (uuid, title, creater) DO UPDATE SET qudiao = excluded.qudiao, total_count = excluded.total_count,
@@ -292,7 +302,7 @@ export function createSqlRepository(db: SqlDriver): Repository {
             p.qudiao,
           ]);
         }
-      });
+      }));
     },
     async addJifen(uuid, jifen, at) {
       await db.transaction(async (s) => {

@@ -231,10 +231,9 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
 
   app.post('/post', async (req) => {
     const f = fields(req.body);
-    const uuid = f.uuid();
-    f.optionalNickname('nickname');
     const p = {
-      uuid,
+      uuid: f.uuid(),
+      nickname: f.optionalNickname('nickname'),
       title: f.title('title', PRACTICE_TITLE_MAX),
       qudiao: f.qudiao(),
       creater: f.optionalNickname('creater'),

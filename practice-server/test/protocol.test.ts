@@ -170,6 +170,16 @@ describe.each(engines)('practice server on %s', (engine) => {
     expect(ranking).toEqual([{ nickname: '明明', province: '', city: '', todayjifen: 1.5, jifen: 1.5 }]);
   });
 
+  it('names a device that practises without a nickname on this server by the one it sends, when nobody uses it', async () => {
+    await start();
+    await register('dev-a', '小红');
+    await s.post('/post', practice({ uuid: 'dev-b', nickname: '小红' }));
+    await s.post('/post', practice({ uuid: 'dev-c', nickname: '小刚' }));
+    await s.post('/post', practice({ uuid: 'dev-c', nickname: '改名' }));
+    expect((await s.get('/nickname', { name: 'dev-b' })).json()).toEqual([]);
+    expect((await s.get('/nickname', { name: 'dev-c' })).json()).toEqual([{ nickname: '小刚' }]);
+  });
+
   it('keeps per-device, per-score practice counts and the time of the last practice', async () => {
     await start();
     await s.post('/post', practice());
