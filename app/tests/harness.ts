@@ -124,7 +124,13 @@ export async function startPracticeServer(env: Record<string, string> = {}): Pro
       child = undefined;
       if (!proc || proc.exitCode !== null) return;
       await new Promise<void>((ok) => {
-        proc.once('exit', () => ok());
+        // A graceful close waits for every open connection, and Chromium may hold one open
+        // without a request (a preconnect) until the header timeout, a minute later.
+        const kill = setTimeout(() => proc.kill('SIGKILL'), 5000);
+        proc.once('exit', () => {
+          clearTimeout(kill);
+          ok();
+        });
         proc.kill('SIGTERM');
       });
     },

@@ -7,7 +7,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Browser, BrowserContext, Page } from 'playwright-core';
 import { buildApp, launchChromium, openAsDevice, startPracticeServer, type PracticeServer } from './harness';
-import { WAV_RATE, writeWav } from './wav';
+import { silenceWav } from './wav';
 
 const admin = 'admin-device-1';
 let server: PracticeServer;
@@ -20,8 +20,7 @@ beforeAll(async () => {
   const appDir = buildApp({ mode: 'test', env: { VITE_TESSIVO_ADMIN_UUID: admin } });
   [server, browser] = await Promise.all([
     startPracticeServer({ TESSIVO_APP_DIR: appDir, TESSIVO_ADMIN_UUID: admin }),
-    // A silent microphone, so that the permission request succeeds.
-    launchChromium({ fakeMicrophoneWav: writeWav(new Float32Array(WAV_RATE), 'silence.wav') }),
+    launchChromium({ fakeMicrophoneWav: silenceWav() }),
   ]);
   for (const [uuid, nickname] of [[admin, '管理员'], ['player-1', '阿炳']]) {
     expect(await server.post('register', { uuid, manufacturer: 'test', nickname, jifen: '0' })).toBe('success');

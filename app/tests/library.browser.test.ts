@@ -14,7 +14,7 @@ import {
   startPracticeServer,
   type PracticeServer,
 } from './harness';
-import { WAV_RATE, writeWav } from './wav';
+import { silenceWav } from './wav';
 
 let server: PracticeServer;
 let browser: Browser;
@@ -23,8 +23,7 @@ const contexts: BrowserContext[] = [];
 beforeAll(async () => {
   [server, browser] = await Promise.all([
     startPracticeServer({ TESSIVO_PAGE_SIZE: '4' }),
-    // A silent microphone, so that the permission request succeeds.
-    launchChromium({ fakeMicrophoneWav: writeWav(new Float32Array(WAV_RATE), 'silence.wav') }),
+    launchChromium({ fakeMicrophoneWav: silenceWav() }),
   ]);
 });
 afterAll(async () => {

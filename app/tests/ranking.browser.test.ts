@@ -6,7 +6,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Browser, BrowserContext, Page } from 'playwright-core';
 import { docsPicture, launchChromium, openAsDevice, startPracticeServer, type PracticeServer } from './harness';
-import { WAV_RATE, writeWav } from './wav';
+import { silenceWav } from './wav';
 
 let server: PracticeServer;
 let browser: Browser;
@@ -24,8 +24,7 @@ beforeAll(async () => {
   // The server's day follows its time zone: points given at UTC−12 belong to a day that is over at UTC+14.
   [server, browser] = await Promise.all([
     startPracticeServer({ TESSIVO_TZ: 'Etc/GMT+12' }),
-    // A silent microphone, so that the permission request succeeds.
-    launchChromium({ fakeMicrophoneWav: writeWav(new Float32Array(WAV_RATE), 'silence.wav') }),
+    launchChromium({ fakeMicrophoneWav: silenceWav() }),
   ]);
   await player('rank-a', '阿炳', '江苏省', '无锡市');
   await player('rank-b', '小刘', '湖北省', '恩施土家族苗族自治州');

@@ -28,6 +28,9 @@ export function writeWav(samples: ArrayLike<number>, name = 'microphone.wav'): s
   return file;
 }
 
+/** A second of silence as the microphone: the app's permission request succeeds and nothing is heard. */
+export const silenceWav = (): string => writeWav(new Float32Array(WAV_RATE), 'silence.wav');
+
 /** `seconds` of a harmonic-rich steady tone with soft edges, then a second of silence. */
 export function toneSamples(hz: number, seconds: number, level = 0.25): Float32Array {
   const sounding = Math.round(seconds * WAV_RATE);
