@@ -4,19 +4,13 @@
  * pixel, the one a new renderer draws of the edited score, at a whole and at
  * a fractional pixel ratio, and marks drawn over the old picture are gone.
  */
-import { mkdtempSync } from 'node:fs';
-import { tmpdir } from 'node:os';
-import { join } from 'node:path';
-import { createServer, type ViteDevServer } from 'vite';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import type { Browser, BrowserContext, Page } from 'playwright-core';
+import type { Page } from 'playwright-core';
 import { FIELD, parseScoreText } from '../src/notation';
 import { SAMPLE_SCORE } from '../src/notation/sampleScore';
-import { launchChromium, phonePage } from './harness';
+import { openSourcePage, type SourcePage } from './harness';
 
-let vite: ViteDevServer;
-let browser: Browser;
-let context: BrowserContext;
+let source: SourcePage;
 let page: Page;
 
 /** The sample score three times over: some twenty lines with every kind of mark. */
@@ -40,29 +34,14 @@ const withField = (index: number, field: number, text: string): Edit => {
 };
 
 beforeAll(async () => {
-  vite = await createServer({
-    root: import.meta.dirname + '/..',
-    configFile: false,
-    appType: 'custom',
-    logLevel: 'silent',
-    server: { host: '127.0.0.1', port: 0 },
-    cacheDir: mkdtempSync(join(tmpdir(), 'tessivo-vite-')),
-  });
-  vite.middlewares.use('/blank', (_req, res) => {
-    res.setHeader('Content-Type', 'text/html; charset=utf-8');
-    res.end('<!doctype html><html lang="zh-CN"><body style="margin:0"></body></html>');
-  });
-  await vite.listen();
-  browser = await launchChromium();
-  ({ context, page } = await phonePage(browser, vite.resolvedUrls!.local[0]! + 'blank'));
+  source = await openSourcePage();
+  page = source.page;
   // A module script, so that the page itself imports the sources through Vite.
   await page.addScriptTag({ type: 'module', content: `import * as n from '/src/notation/index.ts'; window.notation = n;` });
   await page.waitForFunction(() => 'notation' in window);
 });
 afterAll(async () => {
-  await context?.close();
-  await browser?.close();
-  await vite?.close();
+  await source?.close();
 });
 
 describe('a kept drawing', () => {

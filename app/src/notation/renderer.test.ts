@@ -1,3 +1,4 @@
+import fc from 'fast-check';
 import { describe, expect, it } from 'vitest';
 import { RecordingSurface } from '../testing/recordingSurface';
 import { groupBeats } from './beats';
@@ -312,7 +313,7 @@ describe('redrawing', () => {
         const anchor = Math.floor(y / BAND);
         for (let b = anchor - 1; b <= anchor + 1; b++) {
           if (b < 0 || b >= bandCount || (clipped && (b < clipped[0] || b > clipped[1]))) continue;
-          shown[b]!.push(`${op} ${near(args as number[]).join(',')} ${fillStyle} ${font}`);
+          shown[b]!.push(`${op} ${near(args as number[]).join(',')} ${fillStyle} ${op === 'fillText' ? font : ''}`);
         }
       }
     }
@@ -375,6 +376,40 @@ describe('redrawing', () => {
     const fresh = recordingTarget(ratio);
     createYuepuRenderer(fresh.target, { canvasWidth: W, xiaojieshuVisible: true }).drawYuepu(edited);
     expect(bandsShown(off, 6)).toEqual(bandsShown(fresh.offscreens[0]!, 6));
+  });
+
+  it('shows what a new drawing shows after any run of drawings', () => {
+    const kinds: Cell[] = [
+      ...cellsOf('1 2^ 3^^ 4, 5/ 6// 7/// 0 #4 b7 | _ - . .. Z 转 １ ＝ bB ||'),
+      cell('3', '', '', '', 'arcs'),
+      cell('5', '^^', '/', '', 'arce'),
+      cell('2', '^', '', '', '', 'w', '⌒'),
+      cell('6', '', '/', '8t', '', '', '3'),
+    ];
+    const kind = fc.constantFrom(...kinds);
+    const change = fc.record({ at: fc.nat(), remove: fc.nat(2), insert: fc.array(kind, { maxLength: 2 }) });
+    let keptDrawings = 0;
+    fc.assert(
+      fc.property(fc.array(kind, { minLength: 50, maxLength: 160 }), fc.array(change, { minLength: 1, maxLength: 6 }), fc.boolean(), (first, changes, xiaojieshuVisible) => {
+        const rec = recordingTarget(ratio);
+        const renderer = createYuepuRenderer(rec.target, { canvasWidth: W, xiaojieshuVisible });
+        let cells = first;
+        for (const { at, remove, insert } of [{ at: 0, remove: 0, insert: [] }, ...changes]) {
+          cells = [...cells];
+          cells.splice(at % (cells.length + 1), remove, ...insert);
+          const surfaces = rec.offscreens.length;
+          const { lineLengths } = renderer.drawYuepu(cells);
+          if (cells.length === 0) continue;
+          if (rec.offscreens.length === surfaces) keptDrawings++;
+          const fresh = recordingTarget(ratio);
+          createYuepuRenderer(fresh.target, { canvasWidth: W, xiaojieshuVisible }).drawYuepu(cells);
+          expect(bandsShown(rec.offscreens.at(-1)!, lineLengths.length)).toEqual(bandsShown(fresh.offscreens[0]!, lineLengths.length));
+        }
+      }),
+      { seed: 20261223, numRuns: 200 },
+    );
+    // Most drawings after the first keep the drawing before them and paint only part of it.
+    expect(keptDrawings).toBeGreaterThan(300);
   });
 
   it('clips a repaint to whole pixel rows of its bands and paints it in layout units', () => {
