@@ -248,12 +248,9 @@ export interface SourcePageOptions {
   prebundle?: string[];
   /** Scripts run in the page before anything else, on every load. */
   initScripts?: Array<() => void>;
-  launch?: LaunchOptions;
 }
 
 export interface SourcePage {
-  browser: Browser;
-  context: BrowserContext;
   page: Page;
   /** Closes the browser and the dev server. */
   close(): Promise<void>;
@@ -281,15 +278,13 @@ export async function openSourcePage(opts: SourcePageOptions = {}): Promise<Sour
     );
   });
   await vite.listen();
-  const browser = await launchChromium(opts.launch);
+  const browser = await launchChromium();
   const { context, page } = await phonePage(browser, 'about:blank');
   // tsx (running the benchmarks) names functions through a helper that the page does not have.
   await context.addInitScript('globalThis.__name = (f) => f');
   for (const script of opts.initScripts ?? []) await context.addInitScript(script);
   await page.goto(vite.resolvedUrls!.local[0]! + 'blank');
   return {
-    browser,
-    context,
     page,
     async close() {
       await browser.close();
