@@ -11,7 +11,9 @@ async function shutDown(signal: string) {
   if (closing) return;
   closing = true;
   app.log.info(`${signal}: closing`);
-  // Finishes the requests under way, then closes the database.
+  // Finishes the requests under way, then closes the database. A browser may keep
+  // a connection open without a request on it; after a grace period it is cut.
+  setTimeout(() => app.server.closeAllConnections(), 5000).unref();
   await app.close();
   process.exit(0);
 }
