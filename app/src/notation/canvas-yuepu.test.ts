@@ -26,6 +26,7 @@ function recordingCanvases() {
       getContext() {
         return contextOf(this);
       }
+      addEventListener() {}
     },
   );
   return contextOf;

@@ -9,6 +9,13 @@ class FakeCanvas {
   private w = 300;
   private h = 150;
   private context = { reset: () => this.resets++ };
+  private listeners = new Map<string, () => void>();
+  addEventListener(type: string, listener: () => void) {
+    this.listeners.set(type, listener);
+  }
+  dispatch(type: string) {
+    this.listeners.get(type)?.();
+  }
   constructor(width = 300, height = 150) {
     this.w = width;
     this.h = height;
@@ -67,6 +74,19 @@ describe('createCanvasTarget', () => {
     expect([canvas.resets, offscreen().resets]).toEqual([1, 1]);
     t.resize(380, 630);
     expect(canvas.height).toBe(1260);
+  });
+
+  it('tells the renderer when the browser dropped the off-screen pixels, until a fresh surface is made', () => {
+    const { t, offscreen } = target(2);
+    t.resize(380, 540);
+    t.createOffscreen(380, 540);
+    expect(t.offscreenKept!()).toBe(true);
+    offscreen().dispatch('contextlost');
+    expect(t.offscreenKept!()).toBe(false);
+    t.resize(380, 540);
+    expect(t.offscreenKept!()).toBe(false);
+    t.createOffscreen(380, 540);
+    expect(t.offscreenKept!()).toBe(true);
   });
 
   it('gives no target when the page cannot draw on canvases', () => {

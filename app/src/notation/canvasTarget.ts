@@ -6,9 +6,10 @@ export const MAX_BITMAP_SIDE = 32767;
 type AnyCanvas = HTMLCanvasElement | OffscreenCanvas;
 
 /**
- * The renderer's target on a page: the visible canvas and an off-screen one
- * (an OffscreenCanvas, or a canvas never attached to the page), both resized
- * for every drawing, which also clears them. A score too long for a bitmap at
+ * The renderer's target on a page: the visible canvas, resized (and so
+ * cleared) for every drawing, and an off-screen one (an OffscreenCanvas, or a
+ * canvas never attached to the page), resized and cleared whenever the
+ * renderer asks for a fresh surface. A score too long for a bitmap at
  * the device pixel ratio is drawn with fewer pixels per unit instead of not at
  * all. Undefined when the page cannot draw on canvases.
  */
@@ -17,6 +18,8 @@ export function createCanvasTarget(canvas: HTMLCanvasElement, offscreen: AnyCanv
   const offscreenSurface = offscreen.getContext('2d') as CanvasRenderingContext2D | OffscreenCanvasRenderingContext2D | null;
   if (!visible || !offscreenSurface) return undefined;
   let ratio = devicePixelRatio;
+  let dropped = false;
+  offscreen.addEventListener('contextlost', () => (dropped = true));
   const pixels = (units: number) => Math.floor(units * ratio);
   return {
     visible,
@@ -28,9 +31,11 @@ export function createCanvasTarget(canvas: HTMLCanvasElement, offscreen: AnyCanv
       return ratio;
     },
     createOffscreen(width, height) {
+      dropped = false;
       sizeBitmap(offscreen, offscreenSurface, pixels(width), pixels(height));
       return { surface: offscreenSurface, image: offscreen };
     },
+    offscreenKept: () => !dropped,
   };
 }
 

@@ -443,12 +443,13 @@ describe('redrawing', () => {
   });
 
   it.each([
-    ['the pixel ratio changes', [2, 3], score(), [2, 3]],
-    ['the number of lines changes', [2, 2], edit((c) => c.push(...cellsOf('5 6 7 1 |'))), [2, 2]],
-  ])('paints every line anew on a new off-screen surface when %s', (_name, ratios, second, scales) => {
+    ['the pixel ratio changes', [2, 3], score(), true, [2, 3]],
+    ['the number of lines changes', [2, 2], edit((c) => c.push(...cellsOf('5 6 7 1 |'))), true, [2, 2]],
+    ['the browser dropped the off-screen pixels', [2, 2], score(), false, [2, 2]],
+  ])('paints every line anew on a new off-screen surface when %s', (_name, ratios, second, offscreenKept, scales) => {
     let drawing = 0;
     const rec = recordingTarget();
-    const target: YuepuTarget = { ...rec.target, resize: () => ratios[drawing++]! };
+    const target: YuepuTarget = { ...rec.target, resize: () => ratios[drawing++]!, offscreenKept: () => offscreenKept };
     const renderer = createYuepuRenderer(target, { canvasWidth: W });
     renderer.drawYuepu(score());
     const layout = renderer.drawYuepu(second);

@@ -43,6 +43,11 @@ export interface YuepuTarget {
    * what changed, until it asks for another; nothing else draws on it.
    */
   createOffscreen(width: number, height: number): { surface: DrawingSurface; image: CanvasImageSource };
+  /**
+   * Whether the last off-screen surface still holds what was drawn on it: a
+   * browser may drop a canvas's pixels (a lost context). Taken as true when absent.
+   */
+  offscreenKept?(): boolean;
 }
 
 export interface YuepuRendererOptions {
@@ -254,6 +259,8 @@ class Ink {
 /**
  * The score renderer: draws grouped cell lists as numbered notation, composed
  * off screen and shown with one copy, so a redraw never shows half a score.
+ * It keeps the off-screen drawing and paints again only the lines whose
+ * marks changed, so that an editor key costs little more than the copy.
  */
 export function createYuepuRenderer(target: YuepuTarget, options: YuepuRendererOptions): YuepuRenderer {
   const { canvasWidth } = options;
@@ -272,7 +279,8 @@ export function createYuepuRenderer(target: YuepuTarget, options: YuepuRendererO
       return layout;
     }
     const ink = collectInk(cells, layout, xiaojieshuVisible);
-    if (kept && kept.height === layout.height && kept.pixelRatio === pixelRatio) {
+    const keptFits = kept && kept.height === layout.height && kept.pixelRatio === pixelRatio;
+    if (kept && keptFits && (target.offscreenKept?.() ?? true)) {
       repaintChangedLines(kept.surface, kept.ink, ink);
       kept.ink = ink;
     } else {
