@@ -59,7 +59,7 @@ function drawPicture(piece: Piece, cells: Cell[]): Buffer {
       },
       resize(w, h) {
         visible = createCanvas(Math.ceil(w * pixelRatio), Math.ceil(h * pixelRatio));
-        return pixelRatio;
+        return { pixelRatio, height: h };
       },
       createOffscreen(w, h) {
         const c = createCanvas(Math.ceil(w * pixelRatio), Math.ceil(h * pixelRatio));

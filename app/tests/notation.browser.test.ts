@@ -8,6 +8,7 @@ import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Browser, BrowserContext, Page } from 'playwright-core';
 import { groupBeats, isNote, layoutYuepu, parseScoreText, symbolOf } from '../src/notation';
+import { HEADROOM } from '../src/notation/canvasTarget';
 import { SAMPLE_SCORE } from '../src/notation/sampleScore';
 import { launchChromium, phonePage, startPracticeServer, type PracticeServer } from './harness';
 
@@ -50,6 +51,9 @@ function inkIn(rects: Rect[]) {
   }, rects);
 }
 
+/** The start-up notices of the app (the nickname modal, toasts) are not part of the picture. */
+const hideNotices = () => page.addStyleTag({ content: '.q-dialog, .q-dialog__backdrop, .q-notifications { display: none !important; }' });
+
 beforeAll(async () => {
   [server, browser] = await Promise.all([startPracticeServer(), launchChromium()]);
   ({ context, page } = await phonePage(browser, server.url + '#/yuepu-canvas'));
@@ -62,13 +66,41 @@ afterAll(async () => {
 });
 
 describe('the yuepu-canvas route', () => {
-  it('sizes the surface for the lines of the score at the device pixel ratio', async () => {
+  it('sizes the surface for the lines of the score at the device pixel ratio, its bitmap with room below', async () => {
     const size = await page.evaluate(() => {
       const c = document.querySelector<HTMLCanvasElement>('#myCanvas')!;
       const box = c.getBoundingClientRect();
       return { width: c.width, height: c.height, cssWidth: box.width, cssHeight: box.height, left: box.left };
     });
-    expect(size).toEqual({ width: 760, height: 2 * layout.height, cssWidth: 380, cssHeight: layout.height, left: 5 });
+    expect(size).toEqual({ width: 760, height: 2 * (layout.height + HEADROOM), cssWidth: 380, cssHeight: layout.height, left: 5 });
+  });
+
+  it('shows on screen the top of its bitmap, pixel for pixel', async () => {
+    await hideNotices();
+    const png = (await page.locator('#myCanvas').screenshot({ animations: 'disabled' })).toString('base64');
+    const { size, differing, inked } = await page.evaluate(async (png) => {
+      const image = await createImageBitmap(await (await fetch(`data:image/png;base64,${png}`)).blob());
+      const onScreen = new OffscreenCanvas(image.width, image.height).getContext('2d')!;
+      onScreen.drawImage(image, 0, 0);
+      const shown = onScreen.getImageData(0, 0, image.width, image.height).data;
+      const canvas = document.querySelector<HTMLCanvasElement>('#myCanvas')!;
+      const drawn = canvas.getContext('2d')!.getImageData(0, 0, image.width, image.height).data;
+      let [differing, inked] = [0, 0];
+      for (let i = 0; i < shown.length; i += 4) {
+        // The bitmap as the page shows it: over the white page.
+        const alpha = drawn[i + 3]! / 255;
+        const overWhite = (channel: number) => drawn[i + channel]! * alpha + 255 * (1 - alpha);
+        const darkShown = shown[i]! + shown[i + 1]! + shown[i + 2]! < 3 * 140;
+        const darkDrawn = overWhite(0) + overWhite(1) + overWhite(2) < 3 * 140;
+        if (darkDrawn) inked++;
+        if (darkShown !== darkDrawn) differing++;
+      }
+      return { size: [image.width, image.height], differing, inked };
+    }, png);
+    expect(size).toEqual([760, 2 * layout.height]);
+    expect(inked).toBeGreaterThan(10_000);
+    // Only the edges of antialiased strokes may fall on the other side of the threshold.
+    expect(differing).toBeLessThan(inked / 50);
   });
 
   it('draws every note and bar line where the layout puts it, and nothing in the gaps', async () => {
@@ -121,8 +153,7 @@ describe('the yuepu-canvas route', () => {
   });
 
   it('looks as it should', async () => {
-    // The start-up notices of the app are not part of the picture.
-    await page.addStyleTag({ content: '.q-dialog, .q-dialog__backdrop, .q-notifications { display: none !important; }' });
+    await hideNotices();
     const shot = await page.locator('.yuepu-canvas').screenshot({
       path: process.env.UPDATE_DOCS ? join(import.meta.dirname, '../../docs/yuepu-canvas.png') : undefined,
     });

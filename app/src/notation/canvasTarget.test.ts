@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { MAX_BITMAP_SIDE, createCanvasTarget } from './canvasTarget';
+import { HEADROOM, MAX_BITMAP_SIDE, createCanvasTarget } from './canvasTarget';
 
 /** A canvas that counts how often its bitmap is given a new size and its context reset. */
 class FakeCanvas {
@@ -47,33 +47,49 @@ function target(devicePixelRatio: number) {
 }
 
 describe('createCanvasTarget', () => {
-  it('sizes both bitmaps at the device pixel ratio and the element in layout units', () => {
+  it('sizes both bitmaps at the device pixel ratio with room below the drawing, and the element to the drawing', () => {
     const { t, canvas, offscreen } = target(2);
-    expect(t.resize(380, 540)).toBe(2);
-    t.createOffscreen(380, 540);
-    expect([canvas.width, canvas.height, canvas.style.width, canvas.style.height]).toEqual([760, 1080, '380px', '540px']);
-    expect([offscreen().width, offscreen().height]).toEqual([760, 1080]);
+    expect(t.resize(380, 540)).toEqual({ pixelRatio: 2, height: 540 + HEADROOM });
+    t.createOffscreen(380, 540 + HEADROOM);
+    const bitmap = [760, 2 * (540 + HEADROOM)];
+    expect([canvas.width, canvas.height]).toEqual(bitmap);
+    expect([offscreen().width, offscreen().height]).toEqual(bitmap);
+    // The element shows the bitmap's top part at its own width, one bitmap pixel per half unit.
+    expect(canvas.style).toMatchObject({ width: '380px', height: '540px', objectFit: 'cover', objectPosition: 'left top' });
   });
 
-  it('gives a score too tall for a bitmap fewer pixels per unit instead of a blank surface', () => {
+  it('gives a score too tall for a bitmap fewer pixels per unit, whole pixels across, instead of a blank surface', () => {
     const { t, canvas } = target(3);
-    const ratio = t.resize(380, 26100);
-    expect(ratio).toBeCloseTo(MAX_BITMAP_SIDE / 26100, 9);
-    expect(canvas.height).toBeLessThanOrEqual(MAX_BITMAP_SIDE);
+    const { pixelRatio, height } = t.resize(380, 26100);
+    expect(pixelRatio).toBeLessThan(MAX_BITMAP_SIDE / height);
+    expect(pixelRatio).toBeGreaterThan(MAX_BITMAP_SIDE / height - 1 / 380);
+    expect(canvas.width).toBeCloseTo(380 * pixelRatio, 9);
+    expect(Number.isInteger(canvas.width) && canvas.height <= MAX_BITMAP_SIDE).toBe(true);
     expect(canvas.style.height).toBe('26100px');
   });
 
-  it('resets a bitmap of unchanged size in place instead of making a new one', () => {
+  it('keeps its bitmaps, reset in place, while the drawing grows or shrinks within their room', () => {
     const { t, canvas, offscreen } = target(2);
-    t.resize(380, 540);
-    t.createOffscreen(380, 540);
-    const [sized, offscreenSized] = [canvas.sized, offscreen().sized];
-    t.resize(380, 540);
-    t.createOffscreen(380, 540);
-    expect([canvas.sized - sized, offscreen().sized - offscreenSized]).toEqual([0, 0]);
-    expect([canvas.resets, offscreen().resets]).toEqual([1, 1]);
-    t.resize(380, 630);
-    expect(canvas.height).toBe(1260);
+    const steps: Array<[drawing: number, bitmap: number]> = [
+      [540, 540 + HEADROOM],
+      [630, 540 + HEADROOM],
+      [540 + HEADROOM, 540 + HEADROOM],
+      [630 + HEADROOM, 630 + 2 * HEADROOM],
+      [630, 630 + 2 * HEADROOM],
+      [540, 540 + HEADROOM],
+      [0, 0],
+    ];
+    for (const [drawing, bitmap] of steps) {
+      const [sized, offscreenSized, resets] = [canvas.sized, offscreen().sized, canvas.resets];
+      const kept = canvas.height === 2 * bitmap;
+      expect(t.resize(380, drawing).height, `drawing ${drawing}`).toBe(bitmap);
+      t.createOffscreen(380, bitmap);
+      expect([canvas.height, offscreen().height]).toEqual([2 * bitmap, 2 * bitmap]);
+      expect(canvas.style.height).toBe(`${drawing}px`);
+      const newBitmaps = [canvas.sized - sized, offscreen().sized - offscreenSized].map((n) => n > 0);
+      expect(newBitmaps, `drawing ${drawing}`).toEqual([!kept, !kept]);
+      if (kept) expect(canvas.resets - resets).toBe(1);
+    }
   });
 
   it('tells the renderer when the browser dropped the off-screen pixels, until a fresh surface is made', () => {

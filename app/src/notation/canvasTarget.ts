@@ -1,4 +1,5 @@
-import type { YuepuTarget } from './renderer';
+import { BAND_HEIGHT } from './layout';
+import type { YuepuBitmap, YuepuTarget } from './renderer';
 
 /** Browsers leave a canvas blank past this many pixels on a side. */
 export const MAX_BITMAP_SIDE = 32767;
@@ -6,29 +7,50 @@ export const MAX_BITMAP_SIDE = 32767;
 type AnyCanvas = HTMLCanvasElement | OffscreenCanvas;
 
 /**
- * The renderer's target on a page: the visible canvas, resized (and so
- * cleared) for every drawing, and an off-screen one (an OffscreenCanvas, or a
- * canvas never attached to the page), resized and cleared whenever the
- * renderer asks for a fresh surface. A score too long for a bitmap at
- * the device pixel ratio is drawn with fewer pixels per unit instead of not at
- * all. Undefined when the page cannot draw on canvases.
+ * Room the bitmaps keep below a drawing, in layout units: four lines. A score
+ * that grows or shrinks by a few lines then keeps its bitmaps, and so its
+ * drawing, instead of making two new ones of many megabytes.
+ */
+export const HEADROOM = 4 * BAND_HEIGHT;
+
+/** The height in units of the bitmaps for a drawing, given that of the present ones. */
+export function bitmapHeightFor(height: number, present: number): number {
+  if (height === 0) return 0;
+  return present >= height && present - height <= 2 * HEADROOM ? present : height + HEADROOM;
+}
+
+/**
+ * The renderer's target on a page: the visible canvas, cleared for every
+ * drawing, and an off-screen one (an OffscreenCanvas, or a canvas never
+ * attached to the page), cleared whenever the renderer asks for a fresh
+ * surface. Both bitmaps are taller than the drawing by up to twice the
+ * headroom; the element shows only the drawing's height, its bitmap's top
+ * part at one bitmap pixel per pixel of the ratio. A score too long for a
+ * bitmap at the device pixel ratio is drawn with fewer pixels per unit instead
+ * of not at all. Undefined when the page cannot draw on canvases.
  */
 export function createCanvasTarget(canvas: HTMLCanvasElement, offscreen: AnyCanvas, devicePixelRatio: number): YuepuTarget | undefined {
   const visible = canvas.getContext('2d');
   const offscreenSurface = offscreen.getContext('2d') as CanvasRenderingContext2D | OffscreenCanvasRenderingContext2D | null;
   if (!visible || !offscreenSurface) return undefined;
-  let ratio = devicePixelRatio;
+  let bitmap: YuepuBitmap = { pixelRatio: devicePixelRatio, height: 0 };
   let dropped = false;
   offscreen.addEventListener('contextlost', () => (dropped = true));
-  const pixels = (units: number) => Math.floor(units * ratio);
+  const pixels = (units: number) => Math.round(units * bitmap.pixelRatio);
+  // The element's box is the drawing's; its taller bitmap is scaled to the box's width and cut at its bottom.
+  canvas.style.objectFit = 'cover';
+  canvas.style.objectPosition = 'left top';
   return {
     visible,
     resize(width, height) {
-      ratio = Math.min(devicePixelRatio, MAX_BITMAP_SIDE / Math.max(width, height, 1));
-      sizeBitmap(canvas, visible, pixels(width), pixels(height));
+      const bitmapHeight = bitmapHeightFor(height, bitmap.height);
+      const ratio = Math.min(devicePixelRatio, MAX_BITMAP_SIDE / Math.max(width, bitmapHeight, 1));
+      // Whole pixels across, so that the element's width scales the bitmap by exactly the ratio.
+      bitmap = { pixelRatio: width > 0 ? Math.max(1, Math.floor(width * ratio)) / width : ratio, height: bitmapHeight };
+      sizeBitmap(canvas, visible, pixels(width), pixels(bitmapHeight));
       canvas.style.width = `${width}px`;
       canvas.style.height = `${height}px`;
-      return ratio;
+      return bitmap;
     },
     createOffscreen(width, height) {
       dropped = false;

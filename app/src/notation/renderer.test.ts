@@ -3,22 +3,28 @@ import { describe, expect, it } from 'vitest';
 import { RecordingSurface } from '../testing/recordingSurface';
 import { groupBeats } from './beats';
 import { type Cell, MISS_COLOUR } from './cell';
+import { bitmapHeightFor } from './canvasTarget';
 import { createYuepuRenderer, type YuepuTarget } from './renderer';
 import { cellsOf } from './shorthand';
 
 const W = 380;
 const BLACK = '#000000';
 
-/** A target whose surfaces record their calls. */
-function recordingTarget(pixelRatio = 2) {
+/**
+ * A target whose surfaces record their calls; its bitmaps have the drawing's
+ * height, or with `room` the height the browser's target gives them.
+ */
+function recordingTarget(pixelRatio = 2, room = false) {
   const visible = new RecordingSurface();
   const offscreens: RecordingSurface[] = [];
   const sizes: Array<[number, number]> = [];
+  let bitmapHeight = 0;
   const target: YuepuTarget = {
     visible,
     resize: (w, h) => {
       sizes.push([w, h]);
-      return pixelRatio;
+      bitmapHeight = room ? bitmapHeightFor(h, bitmapHeight) : h;
+      return { pixelRatio, height: bitmapHeight };
     },
     createOffscreen: () => {
       const surface = new RecordingSurface();
@@ -62,12 +68,12 @@ describe('drawYuepu', () => {
     expect(visible.calls).toHaveLength(0);
   });
 
-  it('composes off screen, scaled by the pixel ratio, and copies once at the end', () => {
+  it('composes off screen, scaled by the pixel ratio, and copies once at the end, pixel for pixel', () => {
     const { sizes, off, visible } = draw(groupBeats(cellsOf(repeat('1 2 3 4 |', 4))));
     expect(sizes).toEqual([[W, 180]]);
     expect(off.calls[0]).toMatchObject({ op: 'scale', args: [2, 2] });
     expect(visible.ops('drawImage')).toHaveLength(1);
-    expect(visible.ops('drawImage')[0]!.args).toEqual([off, 0, 0, W, 180]);
+    expect(visible.ops('drawImage')[0]!.args).toEqual([off, 0, 0, 2 * W, 360, 0, 0, 2 * W, 360]);
     expect(visible.calls.map((c) => c.op)).toEqual(['setTransform', 'drawImage']);
   });
 
@@ -371,14 +377,40 @@ describe('redrawing', () => {
     expect(wiped(repaint)).toEqual(expectedWiped);
     if (expectedWiped.length === 0) expect(repaint).toEqual([]);
     expect(rec.visible.calls.map((c) => c.op)).toEqual(['setTransform', 'drawImage']);
-    expect(rec.visible.ops('drawImage')[0]!.args).toEqual([off, 0, 0, W, 540]);
+    expect(rec.visible.ops('drawImage')[0]!.args).toEqual([off, 0, 0, W * ratio, 540 * ratio, 0, 0, W * ratio, 540 * ratio]);
 
     const fresh = recordingTarget(ratio);
     createYuepuRenderer(fresh.target, { canvasWidth: W, xiaojieshuVisible: true }).drawYuepu(edited);
     expect(bandsShown(off, 6)).toEqual(bandsShown(fresh.offscreens[0]!, 6));
   });
 
-  it('shows what a new drawing shows after any run of drawings', () => {
+  it('keeps its surface while lines come and go within the bitmap\'s room, repainting the bands they touch', () => {
+    const rec = recordingTarget(ratio, true);
+    const renderer = createYuepuRenderer(rec.target, { canvasWidth: W, xiaojieshuVisible: true });
+    renderer.drawYuepu(score());
+    const off = rec.offscreens[0]!;
+    const steps: Array<[string, Cell[], number, number[][]]> = [
+      ['a line added', edit((c) => c.push(...cellsOf(repeat('5 6 7 1 |', 5)))), 7, [[5, 6]]],
+      ['two lines removed from the end', edit((c) => c.splice(100)), 4, [[3, 3]]],
+    ];
+    for (const [name, cells, lineCount, expectedWiped] of steps) {
+      const before = off.calls.length;
+      rec.visible.calls = [];
+      expect(renderer.drawYuepu(cells).lineLengths, name).toHaveLength(lineCount);
+      expect(rec.offscreens, name).toHaveLength(1);
+      expect(wiped(off.calls.slice(before)), name).toEqual(expectedWiped);
+      const [w, h] = [W * ratio, lineCount * BAND * ratio];
+      expect(rec.visible.ops('drawImage')[0]!.args, name).toEqual([off, 0, 0, w, h, 0, 0, w, h]);
+      const fresh = recordingTarget(ratio);
+      createYuepuRenderer(fresh.target, { canvasWidth: W, xiaojieshuVisible: true }).drawYuepu(cells);
+      expect(bandsShown(off, lineCount), name).toEqual(bandsShown(fresh.offscreens[0]!, lineCount));
+    }
+  });
+
+  it.each([
+    ['of the drawing\'s height', false],
+    ['with room below the drawing', true],
+  ])('shows what a new drawing shows after any run of drawings, on bitmaps %s', (_name, room) => {
     const kinds: Cell[] = [
       ...cellsOf('1 2^ 3^^ 4, 5/ 6// 7/// 0 #4 b7 | _ - . .. Z 转 １ ＝ bB ||'),
       cell('3', '', '', '', 'arcs'),
@@ -391,7 +423,7 @@ describe('redrawing', () => {
     let keptDrawings = 0;
     fc.assert(
       fc.property(fc.array(kind, { minLength: 50, maxLength: 160 }), fc.array(change, { minLength: 1, maxLength: 6 }), fc.boolean(), (first, changes, xiaojieshuVisible) => {
-        const rec = recordingTarget(ratio);
+        const rec = recordingTarget(ratio, room);
         const renderer = createYuepuRenderer(rec.target, { canvasWidth: W, xiaojieshuVisible });
         let cells = first;
         for (const { at, remove, insert } of [{ at: 0, remove: 0, insert: [] }, ...changes]) {
@@ -444,12 +476,12 @@ describe('redrawing', () => {
 
   it.each([
     ['the pixel ratio changes', [2, 3], score(), true, [2, 3]],
-    ['the number of lines changes', [2, 2], edit((c) => c.push(...cellsOf('5 6 7 1 |'))), true, [2, 2]],
+    ['the bitmap takes a new height', [2, 2], edit((c) => c.push(...cellsOf('5 6 7 1 |'))), true, [2, 2]],
     ['the browser dropped the off-screen pixels', [2, 2], score(), false, [2, 2]],
   ])('paints every line anew on a new off-screen surface when %s', (_name, ratios, second, offscreenKept, scales) => {
     let drawing = 0;
     const rec = recordingTarget();
-    const target: YuepuTarget = { ...rec.target, resize: () => ratios[drawing++]!, offscreenKept: () => offscreenKept };
+    const target: YuepuTarget = { ...rec.target, resize: (_w, h) => ({ pixelRatio: ratios[drawing++]!, height: h }), offscreenKept: () => offscreenKept };
     const renderer = createYuepuRenderer(target, { canvasWidth: W });
     renderer.drawYuepu(score());
     const layout = renderer.drawYuepu(second);
@@ -459,7 +491,8 @@ describe('redrawing', () => {
     const fresh = recordingTarget(scales[1]);
     createYuepuRenderer(fresh.target, { canvasWidth: W }).drawYuepu(second);
     expect(next.calls).toEqual(fresh.offscreens[0]!.calls);
-    expect(rec.visible.ops('drawImage').at(-1)!.args).toEqual([next, 0, 0, W, layout.height]);
+    const [w, h] = [W * scales[1]!, layout.height * scales[1]!];
+    expect(rec.visible.ops('drawImage').at(-1)!.args).toEqual([next, 0, 0, w, h, 0, 0, w, h]);
   });
 
   it('draws the next score in full after an empty one', () => {

@@ -28,19 +28,24 @@ export type DrawingSurface = Pick<
 /** The calls made on the visible surface: the copy, and the bar numbers drawn over it. */
 export type VisibleSurface = Pick<Surface2D, 'setTransform' | 'drawImage' | 'globalAlpha' | 'font' | 'fillStyle' | 'fillText'>;
 
+/** The bitmap a drawing is made on: pixels per layout unit, and the height in units it holds. */
+export interface YuepuBitmap {
+  /** The device pixel ratio, or less when a bitmap that large could not be made. */
+  pixelRatio: number;
+  /** At least the drawing's height: a target may keep room below it, so that a score growing by a line keeps its bitmaps. */
+  height: number;
+}
+
 /** What the renderer draws on, given by its shell (a canvas in the browser, a recorder in tests). */
 export interface YuepuTarget {
   visible: VisibleSurface;
+  /** Sizes the visible surface for a drawing in layout units, which clears it, and gives its bitmap. */
+  resize(width: number, height: number): YuepuBitmap;
   /**
-   * Sizes the visible surface in layout units, which clears it, and gives the
-   * pixel ratio of its bitmap: the device pixel ratio, or less when a bitmap
-   * that large could not be made.
-   */
-  resize(width: number, height: number): number;
-  /**
-   * A fresh, cleared off-screen surface with a bitmap of the same size, and its
-   * image for the copy. The renderer keeps its drawing there and redraws only
-   * what changed, until it asks for another; nothing else draws on it.
+   * A fresh, cleared off-screen surface with a bitmap of the given size in
+   * units at the ratio of the visible one, and its image for the copy. The
+   * renderer keeps its drawing there and redraws only what changed, until it
+   * asks for another; nothing else draws on it.
    */
   createOffscreen(width: number, height: number): { surface: DrawingSurface; image: CanvasImageSource };
   /**
@@ -268,32 +273,35 @@ export function createYuepuRenderer(target: YuepuTarget, options: YuepuRendererO
 
   /** Pixels per layout unit of the present drawing. */
   let pixelRatio = 1;
-  /** The off-screen drawing kept from the last call, and what each of its lines paints. */
-  let kept: { surface: DrawingSurface; image: CanvasImageSource; height: number; pixelRatio: number; ink: Ink } | undefined;
+  /** The off-screen drawing kept from the last call, its bitmap, and what each of its lines paints. */
+  let kept: { surface: DrawingSurface; image: CanvasImageSource; bitmap: YuepuBitmap; ink: Ink } | undefined;
 
   function drawYuepu(cells: readonly Cell[]): YuepuLayout {
     const layout = layoutYuepu(cells, canvasWidth);
-    pixelRatio = target.resize(canvasWidth, layout.height);
+    const bitmap = target.resize(canvasWidth, layout.height);
+    pixelRatio = bitmap.pixelRatio;
     if (layout.height === 0) {
       kept = undefined;
       return layout;
     }
     const ink = collectInk(cells, layout, xiaojieshuVisible);
-    const keptFits = kept && kept.height === layout.height && kept.pixelRatio === pixelRatio;
+    const keptFits = kept && kept.bitmap.height === bitmap.height && kept.bitmap.pixelRatio === pixelRatio;
     if (kept && keptFits && (target.offscreenKept?.() ?? true)) {
       repaintChangedLines(kept.surface, kept.ink, ink);
       kept.ink = ink;
     } else {
-      const { surface, image } = target.createOffscreen(canvasWidth, layout.height);
+      const { surface, image } = target.createOffscreen(canvasWidth, bitmap.height);
       surface.scale(pixelRatio, pixelRatio);
       surface.font = SYMBOL_FONT;
       surface.fillStyle = BLACK;
       ink.paint(surface);
-      kept = { surface, image, height: layout.height, pixelRatio, ink };
+      kept = { surface, image, bitmap, ink };
     }
+    // Only the drawing's part of the bitmap: below it the kept surface may hold lines a shorter score no longer has.
     const { visible } = target;
-    visible.setTransform(pixelRatio, 0, 0, pixelRatio, 0, 0);
-    visible.drawImage(kept.image, 0, 0, canvasWidth, layout.height);
+    visible.setTransform(1, 0, 0, 1, 0, 0);
+    const [width, height] = [Math.round(canvasWidth * pixelRatio), Math.round(layout.height * pixelRatio)];
+    visible.drawImage(kept.image, 0, 0, width, height, 0, 0, width, height);
     return layout;
   }
 
@@ -305,8 +313,10 @@ export function createYuepuRenderer(target: YuepuTarget, options: YuepuRendererO
   function repaintChangedLines(s: DrawingSurface, before: Ink, after: Ink): void {
     const count = after.lines.length;
     const stale = new Array<boolean>(count).fill(false);
-    for (let g = 0; g < count; g++) {
-      if (sameInk(before.lines[g]!, after.lines[g]!)) continue;
+    // Lines the score no longer has changed too: their marks may reach into the bands kept.
+    for (let g = 0; g < Math.max(count, before.lines.length); g++) {
+      const [was, is] = [before.lines[g], after.lines[g]];
+      if (was && is && sameInk(was, is)) continue;
       for (let band = Math.max(0, g - REACH); band <= Math.min(count - 1, g + REACH); band++) stale[band] = true;
     }
     for (let first = 0; first < count; first++) {

@@ -30,5 +30,6 @@ export interface Surface2D {
   /** Limits later drawing to the current path. */
   clip(): void;
   setLineDash(segments: number[]): void;
-  drawImage(image: CanvasImageSource, dx: number, dy: number, dw: number, dh: number): void;
+  /** Copies the part sx, sy, sw, sh of an image (in its pixels) to dx, dy, dw, dh. */
+  drawImage(image: CanvasImageSource, sx: number, sy: number, sw: number, sh: number, dx: number, dy: number, dw: number, dh: number): void;
 }

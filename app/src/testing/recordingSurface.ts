@@ -79,5 +79,5 @@ export class RecordingSurface implements Surface2D {
   fill(): void { this.rec('fill', []); }
   clip(): void { this.rec('clip', []); }
   setLineDash(...a: [number[]]): void { this.rec('setLineDash', a); }
-  drawImage(image: CanvasImageSource, ...a: [number, number, number, number]): void { this.rec('drawImage', [image, ...a]); }
+  drawImage(image: CanvasImageSource, ...a: [number, number, number, number, number, number, number, number]): void { this.rec('drawImage', [image, ...a]); }
 }
