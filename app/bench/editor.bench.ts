@@ -5,7 +5,8 @@
  * really painted) and the cursor's place. Measured against a bare redraw of
  * the same grouped score by the renderer in the same run; then a run of notes
  * typed at the end, timing apart the keys that start a new line (the canvas
- * then takes a new size, and every line is painted again).
+ * grows; every few lines its bitmaps take a new size, and every line is
+ * painted again).
  * Goal: under 16 ms.
  */
 import { openSourcePage } from '../tests/harness';
