@@ -1,43 +1,12 @@
-import { mkdtempSync, writeFileSync } from 'node:fs';
-import { tmpdir } from 'node:os';
-import { join } from 'node:path';
 import type { Browser, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { launchChromium, phonePage, startPracticeServer, type PracticeServer } from './harness';
+import { toneSamples, writeWav } from './wav';
 
 // The tuner hearing Chromium's fake microphone: a generated 440 Hz bowed tone.
 
-const RATE = 32000;
-
-/** `seconds` of a harmonic-rich 440 Hz tone, then a second of silence, as 16-bit mono PCM WAV. */
-function toneWav(seconds: number): string {
-  const sounding = seconds * RATE;
-  const samples = new Int16Array(sounding + RATE);
-  const harmonics = [1, 0.5, 0.35, 0.25, 0.15, 0.1];
-  for (let i = 0; i < sounding; i++) {
-    const t = i / RATE;
-    const edge = Math.min(1, i / 480, (sounding - i) / 480);
-    const v = harmonics.reduce((s, a, h) => s + a * Math.sin(2 * Math.PI * 440 * (h + 1) * t), 0);
-    samples[i] = Math.round(((0.25 * v) / 2.35) * edge * 32767);
-  }
-  const data = Buffer.from(samples.buffer);
-  const header = Buffer.alloc(44);
-  header.write('RIFF', 0, 'ascii');
-  header.writeUInt32LE(36 + data.length, 4);
-  header.write('WAVEfmt ', 8, 'ascii');
-  header.writeUInt32LE(16, 16);
-  header.writeUInt16LE(1, 20);
-  header.writeUInt16LE(1, 22);
-  header.writeUInt32LE(RATE, 24);
-  header.writeUInt32LE(RATE * 2, 28);
-  header.writeUInt16LE(2, 32);
-  header.writeUInt16LE(16, 34);
-  header.write('data', 36, 'ascii');
-  header.writeUInt32LE(data.length, 40);
-  const file = join(mkdtempSync(join(tmpdir(), 'tessivo-tuner-')), 'a4.wav');
-  writeFileSync(file, Buffer.concat([header, data]));
-  return file;
-}
+/** `seconds` of a harmonic-rich 440 Hz tone, then a second of silence. */
+const toneWav = (seconds: number) => writeWav(toneSamples(440, seconds), 'a4.wav');
 
 /** Dark pixels of the degree surface inside a box given in displayed pixels. */
 async function inkIn(page: Page, x: number, y: number, w: number, h: number): Promise<number> {
