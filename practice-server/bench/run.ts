@@ -3,7 +3,7 @@
  * 1,000,000 practice records, then measures requests per second and p99
  * latency of the busiest requests on loopback, each against a bare Fastify
  * route measured in the same run.
- *   npm run bench -w practice-server        SQLite (BENCH_SECONDS=4 by default)
+ *   npm run bench -w practice-server        SQLite (BENCH_ROUNDS=3 rounds of BENCH_SECONDS=3 by default)
  *   BENCH_DATABASE_URL=postgres://… npm run bench -w practice-server
  *                                           PostgreSQL, in a database made for the run and dropped after
  */
@@ -16,7 +16,8 @@ import { fileURLToPath } from 'node:url';
 import { localCalendar } from '../src/clock.ts';
 import { lcg, PRACTICE_PER_USER, seed, seedPostgres, SHARED_SCORES, USERS } from './seed.ts';
 
-const SECONDS = Number(process.env.BENCH_SECONDS ?? 4);
+const SECONDS = Number(process.env.BENCH_SECONDS ?? 3);
+const ROUNDS = Number(process.env.BENCH_ROUNDS ?? 3);
 const CONNECTIONS = 10;
 const here = dirname(fileURLToPath(import.meta.url));
 
@@ -88,17 +89,25 @@ try {
   const bareRequests: Request[] = [{ path: '/bare' }];
   t = performance.now();
   // Warm both processes up, then measure each request right after the bare route, so a busy machine
-  // weighs on both figures of a pair alike.
+  // weighs on both figures of a pair alike, in several rounds: the pair of the median ratio stands.
   await measure('warm-up', bare.url, bareRequests, 1);
   await measure('warm-up', tessivo.url, [{ path: '/public/version' }], 1);
-  const rows: Array<[Figure, Figure]> = [];
-  for (const [name, requests] of cases) rows.push([await measure('bare route', bare.url, bareRequests), await measure(name, tessivo.url, requests)]);
+  const rows: Array<[Figure, Figure, number[]]> = [];
+  for (const [name, requests] of cases) {
+    const pairs: Array<[Figure, Figure]> = [];
+    for (let r = 0; r < ROUNDS; r++) pairs.push([await measure('bare route', bare.url, bareRequests), await measure(name, tessivo.url, requests)]);
+    const ratios = pairs.map(([peer, f]) => f.rps / peer.rps);
+    const median = [...pairs].sort(([pa, a], [pb, b]) => a.rps / pa.rps - b.rps / pb.rps)[Math.floor(ROUNDS / 2)]!;
+    rows.push([...median, ratios]);
+  }
 
-  console.log(`\n${engine}, ${CONNECTIONS} connections, ${SECONDS} s each, loopback; each request against the bare Fastify route measured just before it`);
-  console.log('request              req/s   bare req/s    ×bare   p99 ms   bare p99 ms');
-  for (const [peer, f] of rows) {
+  console.log(
+    `\n${engine}, ${CONNECTIONS} connections, ${ROUNDS} rounds of ${SECONDS} s, loopback; each request against the bare Fastify route measured just before it (the round of the median ratio)`,
+  );
+  console.log('request              req/s   bare req/s    ×bare   p99 ms   bare p99 ms   ×bare of every round');
+  for (const [peer, f, ratios] of rows) {
     console.log(
-      `${f.name.padEnd(18)} ${f.rps.toFixed(0).padStart(8)} ${peer.rps.toFixed(0).padStart(12)} ${(f.rps / peer.rps).toFixed(2).padStart(8)} ${String(f.p99).padStart(8)} ${String(peer.p99).padStart(13)}`,
+      `${f.name.padEnd(18)} ${f.rps.toFixed(0).padStart(8)} ${peer.rps.toFixed(0).padStart(12)} ${(f.rps / peer.rps).toFixed(2).padStart(8)} ${String(f.p99).padStart(8)} ${String(peer.p99).padStart(13)}   ${ratios.map((x) => x.toFixed(2)).join(' ')}`,
     );
   }
   const reads = rows.filter(([, f]) => f.name !== 'post');

@@ -1,5 +1,4 @@
 /** The practice server: every request of the app's protocol over one repository. */
-import cors from '@fastify/cors';
 import formbody from '@fastify/formbody';
 import fastifyStatic from '@fastify/static';
 import Fastify, { type FastifyError, type FastifyInstance } from 'fastify';
@@ -66,7 +65,16 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
   });
   app.setNotFoundHandler((_request, reply) => reply.code(404).type(TEXT).send('未找到'));
 
-  await app.register(cors, { origin: '*' });
+  // Any origin may call: the app in mode "web" may be served from elsewhere. One header a request costs far
+  // less than a CORS plugin's checks; the only preflight a caller sends is that of the download's Authorization.
+  app.addHook('onRequest', (request, reply, done) => {
+    reply.header('access-control-allow-origin', '*');
+    if (request.method !== 'OPTIONS' || !request.headers['access-control-request-method']) return done();
+    reply.header('access-control-allow-methods', 'GET,HEAD,POST');
+    const asked = request.headers['access-control-request-headers'];
+    if (asked) reply.header('access-control-allow-headers', asked);
+    reply.code(204).send();
+  });
   await app.register(formbody);
 
   // ---- versions and device
