@@ -1,12 +1,13 @@
 /**
  * One editor key press on a 5000-cell score in headless Chromium, from the
  * key to the redrawn score: the key's action, beat grouping, line breaking,
- * drawing (composed off screen, copied once, read back so the pixels are
- * really painted) and the cursor's place. Measured against a bare redraw of
- * the same grouped score by the renderer in the same run; then a run of notes
+ * drawing (composed off screen, what changed copied to the page, read back so
+ * the pixels are really painted) and the cursor's place. Measured against a
+ * redraw of the same grouped score that copies the whole drawing (as after
+ * marks drawn over it) in the same run; then a run of notes
  * typed at the end, timing apart the keys that start a new line (the canvas
  * grows; every few lines its bitmaps take a new size, and every line is
- * painted again).
+ * painted and copied again).
  * Goal: under 16 ms.
  */
 import { openSourcePage } from '../tests/harness';
@@ -61,6 +62,7 @@ try {
       const grouped = n.groupBeats([...state.selfyuepu]);
       function bareRedraw() {
         const t0 = performance.now();
+        renderer.markedOver();
         renderer.drawYuepu(grouped);
         readBack();
         return performance.now() - t0;
@@ -104,8 +106,8 @@ try {
   console.log(`score: ${result.cells} cells in the editor (${result.grouped} grouped)`);
   console.log(`key press → redrawn score and cursor: ${result.press.toFixed(2)} ms (median of ${RUNS}, one redraw a press: ${result.redraws === RUNS})  goal < 16 ms`);
   console.log(`  of which the editor's own work (action, grouping, cursor): ${result.own.toFixed(2)} ms`);
-  console.log(`bare redraw of the grouped score by the renderer: ${result.bare.toFixed(2)} ms`);
-  console.log(`ratio key press / bare redraw: ${(result.press / result.bare).toFixed(2)}×`);
+  console.log(`redraw of the grouped score copying the whole drawing: ${result.bare.toFixed(2)} ms`);
+  console.log(`ratio key press / whole redraw: ${(result.press / result.bare).toFixed(2)}×`);
   const { typed } = result;
   console.log(`${RUNS * 2} notes typed at the end: ${typed.sameLines.toFixed(2)} ms a key on the same lines, ${typed.newLine.toFixed(2)} ms for the ${typed.newLines} keys that start a new line (medians)`);
   if (result.redraws !== RUNS) throw new Error(`expected one redraw per key press, got ${result.redraws} for ${RUNS}`);

@@ -1,12 +1,14 @@
 /**
  * Redraws of a 5000-cell score in headless Chromium: beat grouping, line
- * breaking and drawing (composed off screen, copied once, read back so the
- * pixels are really painted), against 5000 bare fillText calls on an
+ * breaking and drawing (composed off screen, copied to the page, read back so
+ * the pixels are really painted), against 5000 bare fillText calls on an
  * off-screen surface of the same size in the same run, read back the same way.
- * The renderer keeps its drawing and repaints only the lines that changed, so
- * each kind of redraw is timed on its own: the first drawing by a new
- * renderer, a redraw of the same score, one after a changed cell and one
- * after an inserted cell that moves the line breaks after it.
+ * The renderer keeps its drawing, repaints only the lines that changed and
+ * copies only those to the page, so each kind of redraw is timed on its own:
+ * the first drawing by a new renderer, a redraw of the same score, one after
+ * marks were drawn over it (the whole drawing copied again), one after a
+ * changed cell, one after an inserted cell that moves the line breaks after
+ * it, and one after bars added at the end.
  * Goal: under 16 ms, and within 2× of the bare calls.
  */
 import { openSourcePage } from '../tests/harness';
@@ -43,7 +45,7 @@ try {
       const middle = Math.floor(cellCount / 2);
       const changed = cells.map((c, i) => (i === middle ? [c[0] === '6' ? '5' : '6', ...c.slice(1)] : c));
       const inserted = [...cells.slice(0, middle), ['5'], ...cells.slice(middle)];
-      // And with some bars more at its end, which add lines: a new bitmap size, every line painted.
+      // And with some bars more at its end, which add lines within the room the bitmaps keep.
       const grown = [...cells, ...cells.slice(0, 40)];
 
       const { layout } = redraw(cells);
@@ -64,6 +66,7 @@ try {
       const first: number[] = [];
       const firstOnSized: number[] = [];
       const same: number[] = [];
+      const markedOver: number[] = [];
       const oneChanged: number[] = [];
       const oneInserted: number[] = [];
       const lineAdded: number[] = [];
@@ -78,6 +81,8 @@ try {
         if (r % 3 === 1) firstOnSized.push(redraw(cells, newRenderer(sizedCanvas, sizedOffscreen), sizedCanvas).ms);
         redraw(cells);
         same.push(redraw(cells).ms);
+        renderer.markedOver();
+        markedOver.push(redraw(cells).ms);
         oneChanged.push(redraw(changed).ms);
         redraw(cells);
         oneInserted.push(redraw(inserted).ms);
@@ -108,6 +113,7 @@ try {
         firstOnSized: median(firstOnSized),
         firstRuns: first.length,
         same: median(same),
+        markedOver: median(markedOver),
         oneChanged: median(oneChanged),
         oneInserted: median(oneInserted),
         lineAdded: median(lineAdded),
@@ -130,6 +136,7 @@ try {
   console.log(`  first drawing by a new renderer, new bitmaps: ${result.first.toFixed(2)} ms  ${vsBare(result.first)}`);
   console.log(`  first drawing by a new renderer, bitmaps already sized: ${result.firstOnSized.toFixed(2)} ms  ${vsBare(result.firstOnSized)}`);
   console.log(`  redraw of the same score: ${result.same.toFixed(2)} ms  ${vsBare(result.same)}`);
+  console.log(`  redraw of the same score after marks drawn over it: ${result.markedOver.toFixed(2)} ms  ${vsBare(result.markedOver)}`);
   console.log(`  redraw after one changed note: ${result.oneChanged.toFixed(2)} ms  ${vsBare(result.oneChanged)}`);
   console.log(`  redraw after one inserted note (${result.movedLines} lines hold other cells): ${result.oneInserted.toFixed(2)} ms  ${vsBare(result.oneInserted)}`);
   console.log(`  redraw after bars added at the end (${result.addedLines} more lines): ${result.lineAdded.toFixed(2)} ms  ${vsBare(result.lineAdded)}`);

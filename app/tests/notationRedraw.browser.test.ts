@@ -2,7 +2,7 @@
  * Redraws in Chromium by a renderer that keeps its drawing and paints again
  * only the lines that changed: after each edit the picture is, pixel for
  * pixel, the one a new renderer draws of the edited score, at a whole and at
- * a fractional pixel ratio, and marks drawn over the old picture are gone.
+ * a fractional pixel ratio, and marks a screen drew over the old picture are gone.
  */
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
@@ -52,9 +52,9 @@ describe('a kept drawing', () => {
     ['a raised slur end', withField(slurEnd, FIELD.octave, '^^')],
     ['a missed note', withField(noteAfter(middle), FIELD.colour, 'w')],
   ])('after %s shows what a new drawing shows', async (_name, edit) => {
-    for (const ratio of [2, 1.255]) {
+    for (const [ratio, marked] of [[2, false], [2, true], [1.255, false], [1.255, true]] as const) {
       const result = await page.evaluate(
-        ({ base, edit, ratio, paihao }) => {
+        ({ base, edit, ratio, marked, paihao }) => {
           const n = (window as unknown as { notation: typeof import('../src/notation/index') }).notation;
           const edited = [...base];
           edited.splice(edit.at, edit.remove, ...edit.cells);
@@ -66,14 +66,19 @@ describe('a kept drawing', () => {
           };
           const kept = drawing();
           const before = kept.renderer.drawYuepu(n.groupBeats(base, paihao));
-          // A mark drawn over the score, as the practice screens do.
-          const marks = kept.canvas.getContext('2d')!;
-          marks.fillStyle = '#ff0000';
-          marks.fillRect(0, 0, kept.canvas.width, kept.canvas.height);
+          if (marked) {
+            // A mark drawn over the score, as the practice screens do.
+            const marks = kept.canvas.getContext('2d')!;
+            marks.fillStyle = '#ff0000';
+            marks.fillRect(0, 0, kept.canvas.width, kept.canvas.height);
+            kept.renderer.markedOver();
+          }
           const after = kept.renderer.drawYuepu(n.groupBeats(edited, paihao));
           const fresh = drawing();
           fresh.renderer.drawYuepu(n.groupBeats(edited, paihao));
-          const pixels = (c: HTMLCanvasElement) => c.getContext('2d')!.getImageData(0, 0, c.width, c.height).data;
+          // The rows the page shows: below them the bitmaps keep room for more lines.
+          const shownRows = Math.round(after.height * kept.renderer.pixelRatio);
+          const pixels = (c: HTMLCanvasElement) => c.getContext('2d')!.getImageData(0, 0, c.width, shownRows).data;
           const [a, b] = [pixels(kept.canvas), pixels(fresh.canvas)];
           let differing = 0;
           let ink = 0;
@@ -85,13 +90,13 @@ describe('a kept drawing', () => {
           fresh.canvas.remove();
           return { linesBefore: before.lineLengths.length, linesAfter: after.lineLengths.length, size: a.length, sameSize: a.length === b.length, differing, ink };
         },
-        { base, edit, ratio, paihao: SAMPLE_SCORE.paihao },
+        { base, edit, ratio, marked, paihao: SAMPLE_SCORE.paihao },
       );
       // The same number of lines, so that the kept drawing is painted again only in part.
       expect(result.linesAfter).toBe(result.linesBefore);
       expect(result.sameSize).toBe(true);
       expect(result.ink).toBeGreaterThan(1000);
-      expect({ ratio, differing: result.differing }).toEqual({ ratio, differing: 0 });
+      expect({ ratio, marked, differing: result.differing }).toEqual({ ratio, marked, differing: 0 });
     }
   });
 });

@@ -68,7 +68,7 @@ describe('createCanvasTarget', () => {
     expect(canvas.style.height).toBe('26100px');
   });
 
-  it('keeps its bitmaps, reset in place, while the drawing grows or shrinks within their room', () => {
+  it('keeps its bitmaps while the drawing grows or shrinks within their room: the visible one untouched, a fresh off-screen one reset in place', () => {
     const { t, canvas, offscreen } = target(2);
     const steps: Array<[drawing: number, bitmap: number]> = [
       [540, 540 + HEADROOM],
@@ -80,7 +80,7 @@ describe('createCanvasTarget', () => {
       [0, 0],
     ];
     for (const [drawing, bitmap] of steps) {
-      const [sized, offscreenSized, resets] = [canvas.sized, offscreen().sized, canvas.resets];
+      const [sized, offscreenSized, resets] = [canvas.sized, offscreen().sized, [canvas.resets, offscreen().resets]];
       const kept = canvas.height === 2 * bitmap;
       expect(t.resize(380, drawing).height, `drawing ${drawing}`).toBe(bitmap);
       t.createOffscreen(380, bitmap);
@@ -88,21 +88,21 @@ describe('createCanvasTarget', () => {
       expect(canvas.style.height).toBe(`${drawing}px`);
       const newBitmaps = [canvas.sized - sized, offscreen().sized - offscreenSized].map((n) => n > 0);
       expect(newBitmaps, `drawing ${drawing}`).toEqual([!kept, !kept]);
-      if (kept) expect(canvas.resets - resets).toBe(1);
+      if (kept) expect([canvas.resets - resets[0]!, offscreen().resets - resets[1]!]).toEqual([0, 1]);
     }
   });
 
-  it('tells the renderer when the browser dropped the off-screen pixels, until a fresh surface is made', () => {
-    const { t, offscreen } = target(2);
+  it.each(['visible', 'off-screen'])('tells the renderer when the browser dropped the %s pixels, until a fresh surface is made', (which) => {
+    const { t, canvas, offscreen } = target(2);
     t.resize(380, 540);
     t.createOffscreen(380, 540);
-    expect(t.offscreenKept!()).toBe(true);
-    offscreen().dispatch('contextlost');
-    expect(t.offscreenKept!()).toBe(false);
+    expect(t.drawingKept!()).toBe(true);
+    (which === 'visible' ? canvas : offscreen()).dispatch('contextlost');
+    expect(t.drawingKept!()).toBe(false);
     t.resize(380, 540);
-    expect(t.offscreenKept!()).toBe(false);
+    expect(t.drawingKept!()).toBe(false);
     t.createOffscreen(380, 540);
-    expect(t.offscreenKept!()).toBe(true);
+    expect(t.drawingKept!()).toBe(true);
   });
 
   it('gives no target when the page cannot draw on canvases', () => {

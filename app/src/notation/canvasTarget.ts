@@ -20,10 +20,9 @@ export function bitmapHeightFor(height: number, present: number): number {
 }
 
 /**
- * The renderer's target on a page: the visible canvas, cleared for every
- * drawing, and an off-screen one (an OffscreenCanvas, or a canvas never
- * attached to the page), cleared whenever the renderer asks for a fresh
- * surface. Both bitmaps are taller than the drawing by up to twice the
+ * The renderer's target on a page: the visible canvas, and an off-screen one
+ * (an OffscreenCanvas, or a canvas never attached to the page), cleared
+ * whenever the renderer asks for a fresh surface. Both bitmaps are taller than the drawing by up to twice the
  * headroom; the element shows only the drawing's height, its bitmap's top
  * part at one bitmap pixel per pixel of the ratio. A score too long for a
  * bitmap at the device pixel ratio is drawn with fewer pixels per unit instead
@@ -35,7 +34,7 @@ export function createCanvasTarget(canvas: HTMLCanvasElement, offscreen: AnyCanv
   if (!visible || !offscreenSurface) return undefined;
   let bitmap: YuepuBitmap = { pixelRatio: devicePixelRatio, height: 0 };
   let dropped = false;
-  offscreen.addEventListener('contextlost', () => (dropped = true));
+  for (const c of [canvas, offscreen]) c.addEventListener('contextlost', () => (dropped = true));
   const pixels = (units: number) => Math.round(units * bitmap.pixelRatio);
   // The element's box is the drawing's; its taller bitmap is scaled to the box's width and cut at its bottom.
   canvas.style.objectFit = 'cover';
@@ -47,26 +46,28 @@ export function createCanvasTarget(canvas: HTMLCanvasElement, offscreen: AnyCanv
       const ratio = Math.min(devicePixelRatio, MAX_BITMAP_SIDE / Math.max(width, bitmapHeight, 1));
       // Whole pixels across, so that the element's width scales the bitmap by exactly the ratio.
       bitmap = { pixelRatio: width > 0 ? Math.max(1, Math.floor(width * ratio)) / width : ratio, height: bitmapHeight };
-      sizeBitmap(canvas, visible, pixels(width), pixels(bitmapHeight));
+      // A bitmap kept keeps its pixels: the renderer copies again only the lines that changed.
+      const [w, h] = [pixels(width), pixels(bitmapHeight)];
+      if (canvas.width !== w || canvas.height !== h) [canvas.width, canvas.height] = [w, h];
       canvas.style.width = `${width}px`;
       canvas.style.height = `${height}px`;
       return bitmap;
     },
     createOffscreen(width, height) {
       dropped = false;
-      sizeBitmap(offscreen, offscreenSurface, pixels(width), pixels(height));
+      freshBitmap(offscreen, offscreenSurface, pixels(width), pixels(height));
       return { surface: offscreenSurface, image: offscreen };
     },
-    offscreenKept: () => !dropped,
+    drawingKept: () => !dropped,
   };
 }
 
 /**
  * Gives a canvas a cleared bitmap of the given size with its drawing state
- * reset. A bitmap that already has that size is reset in place: a redraw of
- * an unchanged score then costs no new bitmap of many megabytes.
+ * reset. A bitmap that already has that size is reset in place: a fresh
+ * drawing of a score as long then costs no new bitmap of many megabytes.
  */
-function sizeBitmap(
+function freshBitmap(
   canvas: AnyCanvas,
   surface: CanvasRenderingContext2D | OffscreenCanvasRenderingContext2D,
   width: number,

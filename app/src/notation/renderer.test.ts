@@ -74,7 +74,11 @@ describe('drawYuepu', () => {
     expect(off.calls[0]).toMatchObject({ op: 'scale', args: [2, 2] });
     expect(visible.ops('drawImage')).toHaveLength(1);
     expect(visible.ops('drawImage')[0]!.args).toEqual([off, 0, 0, 2 * W, 360, 0, 0, 2 * W, 360]);
-    expect(visible.calls.map((c) => c.op)).toEqual(['setTransform', 'drawImage']);
+    expect(visible.calls.map((c) => [c.op, ...c.args])).toEqual([
+      ['setTransform', 1, 0, 0, 1, 0, 0],
+      ['clearRect', 0, 0, 2 * W, 360],
+      ['drawImage', off, 0, 0, 2 * W, 360, 0, 0, 2 * W, 360],
+    ]);
   });
 
   it('draws a one-line score in 25 columns however few cells it has', () => {
@@ -326,6 +330,21 @@ describe('redrawing', () => {
     return shown.map((marks) => marks.sort());
   }
 
+  /**
+   * The copies to the visible surface, each after clearing its rows, that
+   * show runs of bands [first, last] of the off-screen surface again.
+   */
+  const copiesOf = (off: RecordingSurface, runs: number[][]) =>
+    runs.flatMap(([first, last]) => {
+      const [top, rows, w] = [row(first!), row(last! + 1) - row(first!), W * ratio];
+      return [
+        ['clearRect', 0, top, w, rows],
+        ['drawImage', off, 0, top, w, rows, 0, top, w, rows],
+      ];
+    });
+  const copied = (visible: RecordingSurface) =>
+    visible.calls.filter((c) => c.op === 'clearRect' || c.op === 'drawImage').map((c) => [c.op, ...c.args]);
+
   /** Bands wiped by each repaint, as [first, last]. */
   const wiped = (calls: RecordingSurface['calls']) =>
     calls
@@ -376,8 +395,8 @@ describe('redrawing', () => {
     expect(rec.offscreens).toHaveLength(1);
     expect(wiped(repaint)).toEqual(expectedWiped);
     if (expectedWiped.length === 0) expect(repaint).toEqual([]);
-    expect(rec.visible.calls.map((c) => c.op)).toEqual(['setTransform', 'drawImage']);
-    expect(rec.visible.ops('drawImage')[0]!.args).toEqual([off, 0, 0, W * ratio, 540 * ratio, 0, 0, W * ratio, 540 * ratio]);
+    // The visible surface takes again only the bands painted again.
+    expect(copied(rec.visible)).toEqual(copiesOf(off, expectedWiped));
 
     const fresh = recordingTarget(ratio);
     createYuepuRenderer(fresh.target, { canvasWidth: W, xiaojieshuVisible: true }).drawYuepu(edited);
@@ -399,12 +418,29 @@ describe('redrawing', () => {
       expect(renderer.drawYuepu(cells).lineLengths, name).toHaveLength(lineCount);
       expect(rec.offscreens, name).toHaveLength(1);
       expect(wiped(off.calls.slice(before)), name).toEqual(expectedWiped);
-      const [w, h] = [W * ratio, lineCount * BAND * ratio];
-      expect(rec.visible.ops('drawImage')[0]!.args, name).toEqual([off, 0, 0, w, h, 0, 0, w, h]);
+      expect(copied(rec.visible), name).toEqual(copiesOf(off, expectedWiped));
       const fresh = recordingTarget(ratio);
       createYuepuRenderer(fresh.target, { canvasWidth: W, xiaojieshuVisible: true }).drawYuepu(cells);
       expect(bandsShown(off, lineCount), name).toEqual(bandsShown(fresh.offscreens[0]!, lineCount));
     }
+  });
+
+  it.each([
+    ['bar numbers written over it', (r: ReturnType<typeof createYuepuRenderer>) => r.displayXiaojie(score())],
+    ['marks drawn over it by the screen', (r: ReturnType<typeof createYuepuRenderer>) => r.markedOver()],
+  ])('copies the whole drawing again, opaque, after %s', (_name, drawOver) => {
+    const rec = recordingTarget(ratio);
+    const renderer = createYuepuRenderer(rec.target, { canvasWidth: W });
+    renderer.drawYuepu(score());
+    drawOver(renderer);
+    rec.visible.calls = [];
+    renderer.drawYuepu(edit((c) => (c[106] = cell('6'))));
+    expect(copied(rec.visible)).toEqual(copiesOf(rec.offscreens[0]!, [[0, 5]]));
+    expect(rec.visible.ops('drawImage')[0]!.globalAlpha).toBe(1);
+    // And only what changed once the surface shows the drawing alone again.
+    rec.visible.calls = [];
+    renderer.drawYuepu(score());
+    expect(copied(rec.visible)).toEqual(copiesOf(rec.offscreens[0]!, [[3, 5]]));
   });
 
   it.each([
@@ -478,10 +514,10 @@ describe('redrawing', () => {
     ['the pixel ratio changes', [2, 3], score(), true, [2, 3]],
     ['the bitmap takes a new height', [2, 2], edit((c) => c.push(...cellsOf('5 6 7 1 |'))), true, [2, 2]],
     ['the browser dropped the off-screen pixels', [2, 2], score(), false, [2, 2]],
-  ])('paints every line anew on a new off-screen surface when %s', (_name, ratios, second, offscreenKept, scales) => {
+  ])('paints every line anew on a new off-screen surface when %s', (_name, ratios, second, drawingKept, scales) => {
     let drawing = 0;
     const rec = recordingTarget();
-    const target: YuepuTarget = { ...rec.target, resize: (_w, h) => ({ pixelRatio: ratios[drawing++]!, height: h }), offscreenKept: () => offscreenKept };
+    const target: YuepuTarget = { ...rec.target, resize: (_w, h) => ({ pixelRatio: ratios[drawing++]!, height: h }), drawingKept: () => drawingKept };
     const renderer = createYuepuRenderer(target, { canvasWidth: W });
     renderer.drawYuepu(score());
     const layout = renderer.drawYuepu(second);

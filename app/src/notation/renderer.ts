@@ -26,7 +26,7 @@ export type DrawingSurface = Pick<
 >;
 
 /** The calls made on the visible surface: the copy, and the bar numbers drawn over it. */
-export type VisibleSurface = Pick<Surface2D, 'setTransform' | 'drawImage' | 'globalAlpha' | 'font' | 'fillStyle' | 'fillText'>;
+export type VisibleSurface = Pick<Surface2D, 'setTransform' | 'clearRect' | 'drawImage' | 'globalAlpha' | 'font' | 'fillStyle' | 'fillText'>;
 
 /** The bitmap a drawing is made on: pixels per layout unit, and the height in units it holds. */
 export interface YuepuBitmap {
@@ -39,7 +39,10 @@ export interface YuepuBitmap {
 /** What the renderer draws on, given by its shell (a canvas in the browser, a recorder in tests). */
 export interface YuepuTarget {
   visible: VisibleSurface;
-  /** Sizes the visible surface for a drawing in layout units, which clears it, and gives its bitmap. */
+  /**
+   * Sizes the visible surface for a drawing in layout units and gives its
+   * bitmap. A bitmap given a new size is cleared; one kept keeps its pixels.
+   */
   resize(width: number, height: number): YuepuBitmap;
   /**
    * A fresh, cleared off-screen surface with a bitmap of the given size in
@@ -49,10 +52,11 @@ export interface YuepuTarget {
    */
   createOffscreen(width: number, height: number): { surface: DrawingSurface; image: CanvasImageSource };
   /**
-   * Whether the last off-screen surface still holds what was drawn on it: a
-   * browser may drop a canvas's pixels (a lost context). Taken as true when absent.
+   * Whether both surfaces still hold what was drawn on them since the last
+   * off-screen surface was made: a browser may drop a canvas's pixels (a lost
+   * context). Taken as true when absent.
    */
-  offscreenKept?(): boolean;
+  drawingKept?(): boolean;
 }
 
 export interface YuepuRendererOptions {
@@ -67,6 +71,8 @@ export interface YuepuRenderer {
   drawYuepu(cells: readonly Cell[]): YuepuLayout;
   /** Writes every bar number over the present drawing, at alpha 0.7, leaving the surface in layout units. */
   displayXiaojie(cells: readonly Cell[]): void;
+  /** Tells the renderer something else drew on the visible surface: the next drawing wipes it whole. */
+  markedOver(): void;
   readonly canvasWidth: number;
   /** Pixels per layout unit of the present drawing. */
   readonly pixelRatio: number;
@@ -275,6 +281,8 @@ export function createYuepuRenderer(target: YuepuTarget, options: YuepuRendererO
   let pixelRatio = 1;
   /** The off-screen drawing kept from the last call, its bitmap, and what each of its lines paints. */
   let kept: { surface: DrawingSurface; image: CanvasImageSource; bitmap: YuepuBitmap; ink: Ink } | undefined;
+  /** Whether the visible surface shows the kept drawing and nothing else, so a redraw need copy only what changed. */
+  let shown = false;
 
   function drawYuepu(cells: readonly Cell[]): YuepuLayout {
     const layout = layoutYuepu(cells, canvasWidth);
@@ -286,8 +294,12 @@ export function createYuepuRenderer(target: YuepuTarget, options: YuepuRendererO
     }
     const ink = collectInk(cells, layout, xiaojieshuVisible);
     const keptFits = kept && kept.bitmap.height === bitmap.height && kept.bitmap.pixelRatio === pixelRatio;
-    if (kept && keptFits && (target.offscreenKept?.() ?? true)) {
-      repaintChangedLines(kept.surface, kept.ink, ink);
+    const width = Math.round(canvasWidth * pixelRatio);
+    const height = Math.round(layout.height * pixelRatio);
+    let copied: Array<[top: number, bottom: number]> = [[0, height]];
+    if (kept && keptFits && (target.drawingKept?.() ?? true)) {
+      const repainted = repaintChangedLines(kept.surface, kept.ink, ink, width);
+      if (shown) copied = repainted;
       kept.ink = ink;
     } else {
       const { surface, image } = target.createOffscreen(canvasWidth, bitmap.height);
@@ -297,11 +309,17 @@ export function createYuepuRenderer(target: YuepuTarget, options: YuepuRendererO
       ink.paint(surface);
       kept = { surface, image, bitmap, ink };
     }
-    // Only the drawing's part of the bitmap: below it the kept surface may hold lines a shorter score no longer has.
+    // Pixel for pixel, and only the drawing's part of the bitmap: below it the kept surface may hold lines a
+    // shorter score no longer has.
     const { visible } = target;
     visible.setTransform(1, 0, 0, 1, 0, 0);
-    const [width, height] = [Math.round(canvasWidth * pixelRatio), Math.round(layout.height * pixelRatio)];
-    visible.drawImage(kept.image, 0, 0, width, height, 0, 0, width, height);
+    visible.globalAlpha = 1;
+    for (const [top, bottom] of copied) {
+      const rows = Math.min(bottom, height) - top;
+      visible.clearRect(0, top, width, rows);
+      visible.drawImage(kept.image, 0, top, width, rows, 0, top, width, rows);
+    }
+    shown = true;
     return layout;
   }
 
@@ -309,8 +327,9 @@ export function createYuepuRenderer(target: YuepuTarget, options: YuepuRendererO
    * Brings the kept drawing from what `before` paints to what `after` paints:
    * the band of every line whose marks changed, and the bands its marks reach
    * into, are cleared and painted again from every line that reaches them.
+   * Gives the pixel rows painted again, as runs of whole bands.
    */
-  function repaintChangedLines(s: DrawingSurface, before: Ink, after: Ink): void {
+  function repaintChangedLines(s: DrawingSurface, before: Ink, after: Ink, right: number): Array<[top: number, bottom: number]> {
     const count = after.lines.length;
     const stale = new Array<boolean>(count).fill(false);
     // Lines the score no longer has changed too: their marks may reach into the bands kept.
@@ -319,6 +338,7 @@ export function createYuepuRenderer(target: YuepuTarget, options: YuepuRendererO
       if (was && is && sameInk(was, is)) continue;
       for (let band = Math.max(0, g - REACH); band <= Math.min(count - 1, g + REACH); band++) stale[band] = true;
     }
+    const repainted: Array<[number, number]> = [];
     for (let first = 0; first < count; first++) {
       if (!stale[first]) continue;
       let last = first;
@@ -326,7 +346,7 @@ export function createYuepuRenderer(target: YuepuTarget, options: YuepuRendererO
       // Bands are cut at whole pixels, so a band painted again joins its neighbours exactly.
       const top = Math.round(first * BAND_HEIGHT * pixelRatio);
       const bottom = Math.round((last + 1) * BAND_HEIGHT * pixelRatio);
-      const right = Math.ceil(canvasWidth * pixelRatio);
+      repainted.push([top, bottom]);
       s.save();
       s.setTransform(1, 0, 0, 1, 0, 0);
       s.beginPath();
@@ -342,10 +362,12 @@ export function createYuepuRenderer(target: YuepuTarget, options: YuepuRendererO
       s.restore();
       first = last;
     }
+    return repainted;
   }
 
   function displayXiaojie(cells: readonly Cell[]): void {
     const layout = layoutYuepu(cells, canvasWidth);
+    shown = false;
     const { visible } = target;
     visible.setTransform(pixelRatio, 0, 0, pixelRatio, 0, 0);
     visible.globalAlpha = 0.7;
@@ -365,6 +387,7 @@ export function createYuepuRenderer(target: YuepuTarget, options: YuepuRendererO
   return {
     drawYuepu,
     displayXiaojie,
+    markedOver: () => (shown = false),
     canvasWidth,
     get pixelRatio() {
       return pixelRatio;
