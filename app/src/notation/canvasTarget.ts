@@ -22,11 +22,12 @@ export function bitmapHeightFor(height: number, present: number): number {
 /**
  * The renderer's target on a page: the visible canvas, and an off-screen one
  * (an OffscreenCanvas, or a canvas never attached to the page), cleared
- * whenever the renderer asks for a fresh surface. Both bitmaps are taller than the drawing by up to twice the
- * headroom; the element shows only the drawing's height, its bitmap's top
- * part at one bitmap pixel per pixel of the ratio. A score too long for a
- * bitmap at the device pixel ratio is drawn with fewer pixels per unit instead
- * of not at all. Undefined when the page cannot draw on canvases.
+ * whenever the renderer asks for a fresh surface. Both bitmaps keep room
+ * below the drawing (up to twice the headroom); the element is as tall as the
+ * drawing and shows its bitmap's top part, scaled by exactly the pixel ratio.
+ * A score too long for a bitmap at the device pixel ratio is drawn with fewer
+ * pixels per unit instead of not at all. Undefined when the page cannot draw
+ * on canvases.
  */
 export function createCanvasTarget(canvas: HTMLCanvasElement, offscreen: AnyCanvas, devicePixelRatio: number): YuepuTarget | undefined {
   const visible = canvas.getContext('2d');
