@@ -7,6 +7,7 @@ import type { PracticeServerClient } from '../server/protocol';
 import type { LocalKeyStore } from './keys';
 import { nicknameOfReply, restoreCategories, restoreScoreList } from './restore';
 import { isNewerVersion } from './version';
+import { errorText } from './errorText';
 
 export interface StartupDeps {
   phone: Pick<PhoneBridge, 'keepScreenOn' | 'toast' | 'notice' | 'deviceId' | 'position'>;
@@ -20,7 +21,6 @@ export interface StartupDeps {
   log: (text: string) => void;
 }
 
-const errorText = (e: unknown) => (e instanceof Error ? e.message : String(e));
 const ignore = () => undefined;
 
 /** Sends every start-up request; resolves once all their replies were handled (tests wait for it). */

@@ -6,6 +6,7 @@
 import type { LocalKeyStore } from '../core/keys';
 import type { ScoreRecord } from '../core/types';
 import { type Cell, writeScoreText } from '../notation';
+import { errorText } from '../core/errorText';
 
 export const MAX_TITLE = 10;
 export const MAX_CELLS = 5000;
@@ -90,8 +91,6 @@ function creattimeOf(reply: unknown): string | undefined {
   const t = (reply as { creattime?: unknown }).creattime;
   return (typeof t === 'string' && t !== '') || typeof t === 'number' ? String(t) : undefined;
 }
-
-const errorText = (e: unknown) => (e instanceof Error ? e.message : String(e));
 
 /** The save button (`saveyuepu`). */
 export async function saveyuepu(deps: SaveDeps, session: SaveSession, draft: ScoreDraft): Promise<SaveOutcome> {

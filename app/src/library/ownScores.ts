@@ -1,7 +1,8 @@
 import type { LocalKeyStore } from '../core/keys';
 import type { ScoreRecord } from '../core/types';
 import type { PracticeServerClient } from '../server/protocol';
-import { errorText, textOf } from './records';
+import { errorText } from '../core/errorText';
+import { textOf } from './records';
 
 /** Deleting scores and taking favourites: the own list on the device and the server. */
 

@@ -31,7 +31,3 @@ export function textOf(v: unknown): string | undefined {
   return typeof v === 'string' ? v : typeof v === 'number' ? String(v) : undefined;
 }
 
-/** An error's text for a toast. */
-export function errorText(e: unknown): string {
-  return e instanceof Error ? e.message : String(e);
-}

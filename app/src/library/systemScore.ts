@@ -1,6 +1,7 @@
 import type { ScoreRecord } from '../core/types';
 import type { PracticeServerClient } from '../server/protocol';
-import { errorText, restoreScoreRecords } from './records';
+import { errorText } from '../core/errorText';
+import { restoreScoreRecords } from './records';
 
 /** Fetching a recommended score's text: from its file when the entry names one, else by its title. */
 

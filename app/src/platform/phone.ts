@@ -8,6 +8,7 @@
  */
 import { Dialog, Notify } from 'quasar';
 import type { RouterHistory } from 'vue-router';
+import { errorText } from '../core/errorText';
 
 export interface DevicePosition {
   latitude: number;
@@ -81,10 +82,6 @@ export function makerFromUserAgent(userAgent: string, platform: string): string 
   const model = android?.[1]?.trim();
   if (model && model !== 'K' && model !== 'wv') return model;
   return platform || 'browser';
-}
-
-function errorText(e: unknown): string {
-  return e instanceof Error ? e.message : String(e);
 }
 
 type Listener<T> = (value: T) => void;

@@ -1,6 +1,7 @@
 import type { CurrentInfo } from '../core/types';
 import type { PracticeServerClient } from '../server/protocol';
 import { jifen } from './points';
+import { errorText } from '../core/errorText';
 
 /**
  * Practice results: the statistics of the score being practised (`currentInfo`),
@@ -40,7 +41,6 @@ export interface StoragePayload {
   wrongNum: number;
 }
 
-const errorText = (e: unknown) => (e instanceof Error ? e.message : String(e));
 const scoreKey = (title: string, creater: string | undefined) => JSON.stringify([title, creater ?? '']);
 
 /**

@@ -4,6 +4,7 @@
  */
 import type { DownloadService } from '../platform/download';
 import { isNewerVersion } from '../core/version';
+import { errorText } from '../core/errorText';
 
 export const APK_TARGET = 'lumo/tessivo.apk';
 export const APK_MEDIA_TYPE = 'application/vnd.android.package-archive';
@@ -26,8 +27,6 @@ export interface UpdateDeps {
   toast(text: string): void;
   onProgress?(fraction: number): void;
 }
-
-const errorText = (e: unknown) => (e instanceof Error ? e.message : String(e));
 
 /** The alert text of a failed download: its source, target and code run together. */
 function downloadFailure(e: unknown, source: string): string {
