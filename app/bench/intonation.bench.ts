@@ -4,6 +4,7 @@
  * a played scale (1600 samples at 32 kHz: a 50 ms budget per frame).
  */
 import { performance } from 'node:perf_hooks';
+import { layoutYuepu } from '../src/notation';
 import { createPitchDetector } from '../src/platform/pitchDetector';
 import { IntonationPractice, type IntonationView } from '../src/practice/intonation';
 import { prepareScore } from '../src/practice/intonationScore';
@@ -29,7 +30,7 @@ const frames: Float32Array[] = [];
 for (let at = 0; at + FRAME <= samples.length; at += FRAME) frames.push(samples.slice(at, at + FRAME));
 
 const quietView: IntonationView = {
-  drawScore: () => {},
+  drawScore: (cells) => layoutYuepu(cells, 380),
   drawBarNumbers: () => {},
   drawMark: () => {},
   scrollTo: () => {},
@@ -52,7 +53,6 @@ function timePractice(): { ms: number; matched: number } {
   const practice = new IntonationPractice({
     score: prepareScore(yuepu, 'D'),
     title: 'bench',
-    canvasWidth: 380,
     scheduler: clock,
     view: quietView,
     detect: createPitchDetector(SAMPLE_RATE, 4096),

@@ -1,5 +1,6 @@
 import type { Browser, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { layoutYuepu } from '../src/notation';
 import { type JudgedNote, barRange, judgedNotes, prepareScore } from '../src/practice/intonationScore';
 import { launchChromium, phonePage, startPracticeServer, type PracticeServer } from './harness';
 import { renderNotes } from './intonationTone';
@@ -13,8 +14,9 @@ const BEAT_MS = 60000 / TEMPO;
 const record = { yuepuname: '音准小曲', qudiao: 'D', paihao: '4/4', nickname: '作曲者', yuepu: '1,,*3,,*5,,*6,,*|*5,,*3,,*2,,*1,,*||' };
 const score = prepareScore(record.yuepu, record.qudiao, record.paihao);
 /** Where the marks go on the phone's 390-unit-wide window: the whole score, and bar 2 drawn alone. */
-const notes = judgedNotes(score, 0, score.cells.length, 390 - 10);
-const bar2 = judgedNotes(score, ...barRange(score.cells, 2, 2)!, 390 - 10);
+const placed = (start: number, end: number) => judgedNotes(score, start, end, layoutYuepu(score.cells.slice(start, end), 390 - 10).boxes);
+const notes = placed(0, score.cells.length);
+const bar2 = placed(...barRange(score.cells, 2, 2)!);
 const uuid = 'intonation-browser-device';
 const nickname = '音准小明';
 

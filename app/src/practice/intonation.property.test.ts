@@ -1,6 +1,7 @@
 import fc from 'fast-check';
 import { describe, expect, it } from 'vitest';
 import type { PitchEstimate } from '../platform/pitchDetector';
+import { layoutYuepu } from '../notation';
 import { FakeClock } from '../testing/fakeClock';
 import { IntonationPractice, type IntonationView } from './intonation';
 import { prepareScore } from './intonationScore';
@@ -24,7 +25,7 @@ function run(yuepu: string, qudiao: string, played: (expected: number, index: nu
   const results: unknown[] = [];
   const colours: string[] = [];
   const view: IntonationView = {
-    drawScore: () => {},
+    drawScore: (cells) => layoutYuepu(cells, 380),
     drawBarNumbers: () => {},
     drawMark: (m) => colours.push(m.colour),
     scrollTo: () => {},
@@ -38,7 +39,6 @@ function run(yuepu: string, qudiao: string, played: (expected: number, index: nu
   const practice = new IntonationPractice({
     score: prepareScore(yuepu, qudiao),
     title: 't',
-    canvasWidth: 380,
     scheduler: clock,
     view,
     detect: () => reading,

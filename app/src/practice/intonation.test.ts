@@ -1,4 +1,5 @@
 import { describe, expect, it } from 'vitest';
+import { layoutYuepu } from '../notation';
 import { FakeClock } from '../testing/fakeClock';
 import { IntonationPractice, type IntonationView } from './intonation';
 import { prepareScore } from './intonationScore';
@@ -20,7 +21,10 @@ function setup(yuepu: string, { qudiao = 'D', tempo = 60, threshold = 0, paihao 
   const drawn: string[][] = [];
   let reading: PitchEstimate = { freq: null, probability: 0 };
   const view: IntonationView = {
-    drawScore: (cells) => drawn.push(cells.map((c) => `${c[0]}${c[5] === 'w' ? 'w' : ''}`)),
+    drawScore: (cells) => {
+      drawn.push(cells.map((c) => `${c[0]}${c[5] === 'w' ? 'w' : ''}`));
+      return layoutYuepu(cells, 250);
+    },
     drawBarNumbers: () => log.push('bar numbers'),
     drawMark: (m) => marks.push({ ...m, at: clock.now() }),
     scrollTo: (y, ms) => log.push(`scroll ${y} ${ms}`),
@@ -35,7 +39,6 @@ function setup(yuepu: string, { qudiao = 'D', tempo = 60, threshold = 0, paihao 
     score,
     title: '练习曲',
     creater: '老师',
-    canvasWidth: 250,
     scheduler: clock,
     view,
     detect: () => reading,

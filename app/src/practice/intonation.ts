@@ -1,8 +1,8 @@
-import type { Cell } from '../notation';
+import { BAND_HEIGHT, type Cell } from '../notation';
 import { degreeName, octaveMark } from '../pitch';
 import type { PitchEstimate } from '../platform/pitchDetector';
 import type { Scheduler, TimerId } from '../platform/scheduler';
-import { type JudgedNote, type PracticeScore, barRange, judgedNotes, markMisses } from './intonationScore';
+import { type JudgedNote, type PracticeScore, type PractisedBoxes, barRange, judgedNotes, markMisses } from './intonationScore';
 import { NO_NOTE, isClear, loudness, reportedSemitone } from './judgeFrame';
 import { type JudgeMark, RIGHT_COLOUR, WRONG_COLOUR } from './judgeMarks';
 import type { StoragePayload } from './results';
@@ -17,8 +17,8 @@ import type { StoragePayload } from './results';
 
 /** What the screen does for the engine. */
 export interface IntonationView {
-  /** Draws the practised cells (clearing the surface) and scales it for the marks. */
-  drawScore(cells: Cell[]): void;
+  /** Draws the practised cells (clearing the surface) and scales it for the marks; gives where it put each cell. */
+  drawScore(cells: Cell[]): { boxes: PractisedBoxes };
   /** Draws the whole score with its bar numbers, for choosing a range. */
   drawBarNumbers(cells: Cell[]): void;
   drawMark(mark: JudgeMark): void;
@@ -38,8 +38,6 @@ export interface IntonationOptions {
   /** Title and author of the score, for the statistics. */
   title: string;
   creater?: string;
-  /** Drawing width: window width − 10. */
-  canvasWidth: number;
   scheduler: Scheduler;
   view: IntonationView;
   detect: (samples: Float32Array) => PitchEstimate;
@@ -296,13 +294,13 @@ export class IntonationPractice {
 
   /** Draws cells start..end with last run's misses marked, and builds their judged-note list. */
   private draw(start: number, end: number): void {
-    const { score, canvasWidth, view } = this.o;
+    const { score, view } = this.o;
     markMisses(score.cells, []);
     const cells = score.cells.slice(start, end);
     markMisses(cells, this.correct);
-    this.notes = judgedNotes(score, start, end, canvasWidth);
+    const { boxes } = view.drawScore(cells);
+    this.notes = judgedNotes(score, start, end, boxes);
     this.correct = this.notes.map(() => false);
-    view.drawScore(cells);
   }
 
   private mark(note: JudgedNote, name: string, octave: JudgeMark['octave'], colour: JudgeMark['colour']): void {
@@ -312,7 +310,7 @@ export class IntonationPractice {
   private showLine(line: number): void {
     if (line === this.lineNum) return;
     this.lineNum = line;
-    this.o.view.scrollTo(2 * line * 45, 200);
+    this.o.view.scrollTo(line * BAND_HEIGHT, 200);
   }
 
   /** A timer aimed at an absolute time, so late callbacks do not make it drift. */

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { parseScoreText } from '../notation';
+import { layoutYuepu, parseScoreText } from '../notation';
 import { barRange, judgedLength, judgedNotes, markMisses, prepareScore } from './intonationScore';
 
 describe('prepareScore', () => {
@@ -99,7 +99,7 @@ describe('judgedNotes', () => {
   it('places notes by column and line; the short last line keeps the width of the line before', () => {
     const bars = Array.from({ length: 13 }, (_, i) => `${(i % 7) + 1},,*|`).join('*');
     const score = prepareScore(`${bars}*5,,*||`, 'D');
-    const notes = judgedNotes(score, 0, score.cells.length, 250);
+    const notes = judgedNotes(score, 0, score.cells.length, layoutYuepu(score.cells, 250).boxes);
     expect(notes.slice(11).map(({ column, line, cellWidth, symbol }) => ({ column, line, cellWidth, symbol }))).toEqual([
       { column: 22, line: 0, cellWidth: 250 / 24, symbol: '5' },
       { column: 0, line: 1, cellWidth: 250 / 24, symbol: '6' },

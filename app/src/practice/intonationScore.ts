@@ -1,4 +1,4 @@
-import { type Cell, FIELD, countBars, field, groupBeats, isDegree, isKeyCell, layoutYuepu, parseScoreText, setField, symbolOf } from '../notation';
+import { type Cell, type CellBox, FIELD, countBars, field, groupBeats, isDegree, isKeyCell, parseScoreText, setField, symbolOf } from '../notation';
 import { type Qudiao, isQudiao, yinfuNoteNum } from '../pitch';
 
 /**
@@ -96,13 +96,15 @@ export interface JudgedNote {
   beats: number;
 }
 
+/** Where a drawing of the practised cells puts each of them. */
+export type PractisedBoxes = ReadonlyArray<Pick<CellBox, 'column' | 'line' | 'width'>>;
+
 /**
  * The judged notes of the practised cells `start`..`end` of the score, placed
- * in the lines those cells break into on a drawing `canvasWidth` wide.
+ * where the drawing of those cells puts them.
  */
-export function judgedNotes(score: PracticeScore, start: number, end: number, canvasWidth: number): JudgedNote[] {
+export function judgedNotes(score: PracticeScore, start: number, end: number, boxes: PractisedBoxes): JudgedNote[] {
   const cells = score.cells.slice(start, end);
-  const { boxes } = layoutYuepu(cells, canvasWidth);
   const notes: JudgedNote[] = [];
   cells.forEach((cell, i) => {
     if (!isJudged(cell)) return;

@@ -1,5 +1,6 @@
 import type { Surface2D } from '../platform/surface';
 import type { OctaveMark } from '../pitch';
+import { BAND_HEIGHT } from '../notation';
 
 /** A played note written under its expected note: black when right, red when wrong. */
 export interface JudgeMark {
@@ -15,9 +16,9 @@ export interface JudgeMark {
 export const RIGHT_COLOUR = '#000000';
 export const WRONG_COLOUR = '#FF0000';
 
-/** Baseline of the mark row under line `line`: 2 × (line + 1) × 45 − 5. */
+/** Baseline of the mark row under line `line`: 5 units above the bottom of its band. */
 export function markBaseline(line: number): number {
-  return 2 * (line + 1) * 45 - 5;
+  return (line + 1) * BAND_HEIGHT - 5;
 }
 
 type MarkSurface = Pick<Surface2D, 'globalAlpha' | 'font' | 'fillStyle' | 'clearRect' | 'fillText' | 'beginPath' | 'arc' | 'fill'>;
