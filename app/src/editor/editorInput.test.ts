@@ -264,6 +264,8 @@ describe('sharp and flat keys', () => {
     { name: '♭ on 4', score: '4,,', key: K.flat, refusal: '不能对"4"添加降音记号' },
     { name: '♭ on a rest', score: '0,,', key: K.flat, refusal: '不能对"0"添加降音记号' },
     { name: '♭ on the key cell bB keeps the key', score: 'Z*转*１*＝*bB', key: K.flat, refusal: '不能对"B"添加降音记号' },
+    { name: '♭ on a lone "b" of a damaged score keeps the cell', score: '1,,*b*2,,', cursor: 1, key: K.flat, refusal: '不能对"b"添加降音记号' },
+    { name: '♯ on a lone "#" of a damaged score keeps the cell', score: '#', key: K.sharp, refusal: '不能对"#"添加变音记号' },
     { name: 'before the first cell', score: '3,,', cursor: -1, key: K.sharp, to: '3,,', at: -1 },
   ])('$name', check);
 });

@@ -5,7 +5,7 @@
  * `selfyuepu` list, so the screen redraws only when that list is a new one.
  */
 import type { Qudiao } from '../core/types';
-import { type Cell, field, keyChangeCells, setField } from '../notation';
+import { type Cell, field, isDegree, keyChangeCells, setField } from '../notation';
 import { buildSuggestions, padCell } from './suggestions';
 
 /** The 22 note keys, lowest first. */
@@ -201,8 +201,8 @@ function clickLiangong(s: EditorState, cur: Cell, at: number): KeyResult {
 /** Sharp and flat: a leading sign is taken off, else the sign goes in front of an allowed degree. */
 function accidental(s: EditorState, cur: Cell, at: number, sign: '#' | 'b'): KeyResult {
   const symbol = cur[0];
-  // A "bB" key cell is a key, not a lowered degree: taking its "b" off would leave no key at all.
-  if (symbol.startsWith(sign) && symbol !== 'bB') return { state: replaceCell(s, at, withField(cur, 0, symbol.slice(1, 2))) };
+  // Only a degree loses its sign: a "bB" key cell would be left without a key, a lone sign with no symbol at all.
+  if (symbol.startsWith(sign) && isDegree(cur)) return { state: replaceCell(s, at, withField(cur, 0, symbol.slice(1, 2))) };
   const x = symbol.slice(-1);
   const allowed = sign === '#' ? '12456' : '23567';
   if (x === '' || !allowed.includes(x)) return { refusal: sign === '#' ? messages.noSharp(x) : messages.noFlat(x) };
