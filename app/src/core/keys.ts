@@ -1,4 +1,5 @@
 import type { KeyValueStore } from '../platform/keyValueStore';
+import { isRecord } from './restore';
 import type { ScoreCategory, ScoreRecord } from './types';
 
 /** Every key of the local store with the type of its value. */
@@ -16,8 +17,6 @@ export interface LocalKeys {
   yuepuTableXitong: ScoreCategory[];
 }
 export type LocalKey = keyof LocalKeys;
-
-const isRecord = (v: unknown): v is Record<string, unknown> => typeof v === 'object' && v !== null && !Array.isArray(v);
 
 /** What a stored value must look like to be read back; anything else counts as missing. */
 const readable: { [K in LocalKey]: (v: unknown) => boolean } = {

@@ -1,4 +1,5 @@
 import { describe, expect, it } from 'vitest';
+import { restoreCategories as restoreHomeCategories } from '../library/records';
 import { nicknameOfReply, restoreCategories, restoreScoreList } from './restore';
 
 describe('nicknameOfReply', () => {
@@ -26,6 +27,12 @@ describe('restoreCategories', () => {
       { leibie: '入门', list: [{ label: '赛马', value: ['D', '2/4', '赛马', 'saima.txt'], hot: 1 }] },
       { leibie: '7', list: [], extra: true },
     ]);
+  });
+
+  it('names an entry without a label by its title, and drops values of other lengths, as the practice home reads them', () => {
+    const reply = [{ leibie: '入门', list: [{ value: ['G', '4/4', '赛马'] }, { label: 'long', value: ['D', '2/4', 'x', 'x.txt', 'more'] }] }];
+    expect(restoreCategories(reply)).toEqual([{ leibie: '入门', list: [{ label: '赛马', value: ['G', '4/4', '赛马'] }] }]);
+    expect(restoreCategories(reply)).toEqual(restoreHomeCategories(reply));
   });
 
   it.each([['text'], [null], [{ leibie: 'x' }]])('a reply that is no list (%j) gives nothing', (reply) => {

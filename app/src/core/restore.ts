@@ -4,11 +4,15 @@
  */
 import type { ScoreCategory, ScoreRecord, SystemScoreEntry } from './types';
 
-const isRecord = (v: unknown): v is Record<string, unknown> => typeof v === 'object' && v !== null && !Array.isArray(v);
+/** A JSON object: not null, not a list. */
+export const isRecord = (v: unknown): v is Record<string, unknown> => typeof v === 'object' && v !== null && !Array.isArray(v);
 
+/** An entry of a category: its value is [key, time signature, title] or [key, time signature, title, file]; a missing label is the title. */
 function restoreEntry(v: unknown): SystemScoreEntry | undefined {
-  if (!isRecord(v) || !Array.isArray(v.value) || v.value.length < 3) return undefined;
-  return { ...v, label: String(v.label ?? ''), value: v.value.map((x) => String(x ?? '')) };
+  if (!isRecord(v) || !Array.isArray(v.value)) return undefined;
+  const value = v.value.map((x) => String(x ?? ''));
+  if (value.length !== 3 && value.length !== 4) return undefined;
+  return { ...v, label: typeof v.label === 'string' ? v.label : value[2]!, value };
 }
 
 /** The system score list, or undefined when the reply is not a list. */
