@@ -116,7 +116,8 @@ class MidiPlayer extends LoadingPlayer {
     bytes: Promise<Uint8Array>,
   ) {
     super();
-    this.ready = Promise.all([bytes, service.acquireVoice()])
+    const acquired = service.acquireVoice();
+    this.ready = Promise.all([bytes, acquired])
       .then(([data, voice]) => {
         if (this.released) return service.returnVoice(voice);
         voice.sequencer.eventHandler.addEvent('songEnded', 'player', () => this.ended());
@@ -126,7 +127,11 @@ class MidiPlayer extends LoadingPlayer {
         this.voice = voice;
         if (this.wantPlay) this.start();
       })
-      .catch((e: unknown) => console.error('MIDI player failed to load', e));
+      .catch((e: unknown) => {
+        // A file that cannot be read leaves no synthesizer behind.
+        if (!this.voice) void acquired.then((v) => service.returnVoice(v), () => undefined);
+        console.error('MIDI player failed to load', e);
+      });
   }
   duration(): number {
     return this.voice?.sequencer.duration ?? -1;
