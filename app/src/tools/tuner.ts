@@ -5,6 +5,7 @@
  */
 import { fazhi, noteStrings, octaveMark, pitchClass, semitoneOfFrequency, sharpAfter, type Qudiao } from '../pitch';
 import type { PitchEstimate } from '../platform/pitchDetector';
+import { NO_NOTE, isClear, loudness } from '../practice/judgeFrame';
 import type { Surface2D } from '../platform/surface';
 
 export interface TunerKey {
@@ -95,7 +96,7 @@ function drawYingao(s: DegreeCanvas['surface'], mark: string): void {
 export class Tuner {
   private playVol = 0;
   private playFreq = 0;
-  private noteNum = -8;
+  private noteNum = NO_NOTE;
   private key: TunerKey = TUNER_KEYS.find((k) => k.value === 'D')!;
 
   constructor(private readonly deps: TunerDeps) {}
@@ -112,17 +113,13 @@ export class Tuner {
 
   /** Handles one microphone frame; its samples are doubled in place. */
   frame(samples: Float32Array): void {
-    let sum = 0;
-    for (let i = 0; i < samples.length; i++) {
-      samples[i] *= 2;
-      sum += Math.abs(samples[i]);
-    }
-    this.playVol = samples.length ? Math.floor((100 * sum) / samples.length) : 0;
+    // floor(100 × mean |2x|) of the doubled samples: the loudness intonation practice takes of the frames as they come.
+    this.playVol = loudness(samples);
+    for (let i = 0; i < samples.length; i++) samples[i] *= 2;
     if (this.playVol === 0) return;
 
     const { freq, probability } = this.deps.detect(samples);
-    const p = Math.round(probability * 100) / 100;
-    if (!(p >= 0.9 && p <= 1.02)) return;
+    if (!isClear(probability)) return;
 
     const before = this.noteNum;
     if (freq !== null && freq >= 0 && freq <= HIGHEST_HZ && Math.round(freq) !== 0) {
