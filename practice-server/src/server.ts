@@ -48,7 +48,10 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
   const isAdmin = (id: string) => settings.adminUuid !== '' && sameSecret(id, settings.adminUuid);
 
   const app = Fastify({
-    logger: options.logger ? { level: settings.logLevel } : false,
+    // A request is logged by its path alone: its query carries device identifiers.
+    logger: options.logger
+      ? { level: settings.logLevel, serializers: { req: (r: { method: string; url: string }) => ({ method: r.method, url: r.url.split('?')[0] }) } }
+      : false,
     bodyLimit: settings.bodyLimit,
     // A file name under public/ may be long once its Chinese is percent-encoded.
     routerOptions: { maxParamLength: 500 },
@@ -219,7 +222,8 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
       yuepuname: f.title('yuepuname'),
       qudiao: f.qudiao(),
       yuepu: f.yuepu(),
-      creater: f.optionalNickname('creater'),
+      // A copy always names its author: an empty one would make it the taker's own, shared score.
+      creater: f.nickname('creater'),
       paihao: '',
     };
     const { creattime, existed } = await repo.addFavourite(copy, stamp);
@@ -302,12 +306,26 @@ function basicAuthMatches(header: string | undefined, user: string, password: st
   return m !== null && colon >= 0 && okUser && okPassword;
 }
 
-/** The shipped categories, plus a category for system scores saved on the server that none of them lists. */
+/**
+ * The shipped categories with the system scores saved on the server: a
+ * shipped entry whose title was saved again names the saved key and time
+ * signature and no file, so that the app fetches the saved text by title;
+ * saved titles that no category lists make a category of their own.
+ */
 function withSavedSystemScores(categories: Category[], saved: SystemScore[]): Category[] {
+  const byTitle = new Map(saved.map((s) => [s.yuepuname, s]));
+  const entryOf = (s: SystemScore) => [s.qudiao, s.paihao, s.yuepuname];
+  const shipped = categories.map((c) => ({
+    ...c,
+    list: c.list.map((e) => {
+      const s = byTitle.get(e.value[2]);
+      return s ? { ...e, value: entryOf(s) } : e;
+    }),
+  }));
   const listed = new Set(categories.flatMap((c) => c.list.map((e) => e.value[2])));
   const extra = saved.filter((s) => !listed.has(s.yuepuname));
-  if (extra.length === 0) return categories;
-  return [...categories, { leibie: '新增曲目', list: extra.map((s) => ({ label: s.yuepuname, value: [s.qudiao, s.paihao, s.yuepuname] })) }];
+  if (extra.length === 0) return shipped;
+  return [...shipped, { leibie: '新增曲目', list: extra.map((s) => ({ label: s.yuepuname, value: entryOf(s) })) }];
 }
 
 async function fromFileEntry(content: Content, title: string): Promise<SystemScore | undefined> {

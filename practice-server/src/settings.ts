@@ -42,7 +42,8 @@ function number(env: NodeJS.ProcessEnv, name: string, fallback: number, min: num
 }
 
 export function readSettings(env: NodeJS.ProcessEnv = process.env): Settings {
-  const text = (name: string, fallback = '') => env[name] ?? fallback;
+  // An empty setting counts as unset: an empty path would resolve to the working folder and serve it.
+  const text = (name: string, fallback = '') => env[name] || fallback;
   return {
     port: number(env, 'PORT', 8801, 0, 65535),
     host: text('HOST', '0.0.0.0'),

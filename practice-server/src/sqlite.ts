@@ -4,12 +4,13 @@ import { mkdirSync } from 'node:fs';
 import { dirname } from 'node:path';
 import { schemaStatements, type SqlDriver, type SqlSession } from './sql.ts';
 
-export function openSqlite(file: string): SqlDriver {
+/** `busyTimeoutMs`: how long a statement waits for a file another process holds locked. */
+export function openSqlite(file: string, { busyTimeoutMs = 5000 } = {}): SqlDriver {
   if (file !== ':memory:') mkdirSync(dirname(file), { recursive: true });
   const db = new Database(file);
   db.pragma('journal_mode = WAL');
   db.pragma('synchronous = NORMAL');
-  db.pragma('busy_timeout = 5000');
+  db.pragma(`busy_timeout = ${Math.trunc(busyTimeoutMs)}`);
   // Reads of a large file go through memory: a 64 MB page cache and the file mapped.
   db.pragma('cache_size = -65536');
   db.pragma('mmap_size = 1073741824');
@@ -53,8 +54,9 @@ export function openSqlite(file: string): SqlDriver {
       while (open) await open;
       let end!: () => void;
       open = new Promise((r) => (end = r));
-      begin.run();
       try {
+        // Inside the try: a BEGIN refused (the file locked by another process) must still free the connection.
+        begin.run();
         const result = await work(direct);
         commit.run();
         return result;

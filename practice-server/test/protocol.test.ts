@@ -300,6 +300,10 @@ describe.each(engines)('practice server on %s', (engine) => {
     await s.post('/submitxitongyuepu', { ...system, yuepuname: '小星星', uuid: ADMIN });
     expect(((await s.get('/searchxitongyuepu', { title: '小星星' })).json() as Array<{ yuepu: string }>)[0].yuepu).toBe('6,,*||');
     expect(((await s.get('/public/yuepu_list')).json() as unknown[]).length).toBe(list.length);
+    // A shipped score with a file, saved again: its entry names the saved key and signature and no file, so the app asks by title.
+    await s.post('/submitxitongyuepu', { ...system, yuepuname: '茉莉花', qudiao: 'G', paihao: '3/4', uuid: ADMIN });
+    const entries = ((await s.get('/public/yuepu_list')).json() as typeof list).flatMap((c) => c.list);
+    expect(entries.find((e) => e.value[2] === '茉莉花')).toEqual({ label: '茉莉花', value: ['G', '3/4', '茉莉花'] });
   });
 
   it('serves the installation package only with the configured Basic credentials', async () => {
@@ -356,6 +360,7 @@ describe.each(engines)('practice server on %s', (engine) => {
     ['points over the cap', '/addJifen', { uuid: 'dev-a', jifen: '200.01' }, 400, '积分必须是 0 到 200 之间、最多两位小数的数'],
     ['count not a number', '/post', practice({ total: 'x' }), 400, '练习次数必须是 0 到 1000000 的整数'],
     ['more right than total', '/post', practice({ total: '1', right: '2' }), 400, '正确次数不能大于练习次数'],
+    ['favourite without its author', '/shoucangyuepu', { uuid: 'dev-a', nickname: '阿明', yuepuname: '送别', qudiao: 'C', yuepu: '1,,*||', creater: '' }, 400, '昵称不能为空'],
     ['bad creation time', '/deleteyuepu', { uuid: 'dev-a', creattime: "1' OR '1'='1" }, 400, '创建时间格式应为 YYYY-MM-DD HH:mm:ss'],
     ['body too large', '/submityuepu', score({ yuepu: '1'.repeat(600_000) }), 413, '请求内容过大'],
   ])('refuses %s with a clear text and changes nothing', async (_name, path, body, status, text) => {

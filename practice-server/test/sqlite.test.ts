@@ -1,3 +1,4 @@
+import Database from 'better-sqlite3';
 import { mkdtempSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
@@ -10,6 +11,20 @@ const visitsOf = async (db: ReturnType<typeof fresh>) =>
 const visit = 'INSERT INTO visits (day, uuid) VALUES (?, ?)';
 
 describe('SQLite connection shared by overlapping requests', () => {
+  it('stays usable after a transaction could not begin because another process held the file', async () => {
+    const file = join(mkdtempSync(join(tmpdir(), 'tessivo-sqlite-')), 'practice.db');
+    const db = openSqlite(file, { busyTimeoutMs: 20 });
+    const other = new Database(file);
+    other.exec('BEGIN IMMEDIATE');
+    await expect(db.transaction((s) => s.run(visit, ['d', 'locked out']))).rejects.toThrow(/locked|busy/i);
+    other.exec('ROLLBACK');
+    other.close();
+    await db.transaction((s) => s.run(visit, ['d', 'after']));
+    expect(await visitsOf(db)).toEqual(['after']);
+    await db.close();
+  });
+
+
   it('keeps a statement that waited for a transaction out of the next transaction, which fails', async () => {
     const db = fresh();
     let release!: () => void;
