@@ -13,6 +13,7 @@ import {
   launchChromium,
   openAsDevice,
   readLocalKey,
+  readStoredFile,
   startPracticeServer,
   type PracticeServer,
 } from './harness';
@@ -55,21 +56,8 @@ const cursorBox = (page: Page) => page.locator('.yuepu-cursor').boundingBox();
 
 /** The notes of the key sound's file in the app's file store, as MIDI note numbers. */
 async function keySoundNotes(page: Page): Promise<number[]> {
-  const bytes = await page.evaluate(
-    () =>
-      new Promise<number[]>((done) => {
-        const open = indexedDB.open('tessivo-files');
-        open.onsuccess = () => {
-          const db = open.result;
-          if (!db.objectStoreNames.contains('files')) return done([]);
-          const get = db.transaction('files').objectStore('files').get('tessivo/yinfu.mid');
-          get.onsuccess = async () => done(get.result ? [...new Uint8Array(await (get.result as Blob).arrayBuffer())] : []);
-          get.onerror = () => done([]);
-        };
-        open.onerror = () => done([]);
-      }),
-  );
-  return bytes.length ? new Midi(new Uint8Array(bytes)).tracks.flatMap((t) => t.notes.map((n) => n.midi)) : [];
+  const bytes = await readStoredFile(page, 'tessivo/yinfu.mid');
+  return bytes ? new Midi(bytes).tracks.flatMap((t) => t.notes.map((n) => n.midi)) : [];
 }
 
 /** Opens the editor from the practice home's "新建" tab and fills in the settings dialog. */

@@ -103,7 +103,10 @@ export async function startPracticeServer(env: Record<string, string> = {}): Pro
         } catch {
           // not listening yet
         }
-        if (Date.now() > deadline) throw new Error(`practice server did not start: ${log}`);
+        if (Date.now() > deadline) {
+          proc.kill('SIGKILL');
+          throw new Error(`practice server did not start: ${log}`);
+        }
         await new Promise((r) => setTimeout(r, 100));
       }
     },
@@ -230,6 +233,26 @@ export const readLocalKey = (page: Page, key: string): Promise<unknown> =>
     const raw = localStorage.getItem(`tessivo:${k}`);
     return raw === null ? undefined : (JSON.parse(raw) as unknown);
   }, key);
+
+/** The bytes of a file in the app's file store (its IndexedDB), or undefined while it holds none by that name. */
+export const readStoredFile = async (page: Page, name: string): Promise<Uint8Array | undefined> => {
+  const bytes = await page.evaluate(
+    (file) =>
+      new Promise<number[] | null>((done) => {
+        const open = indexedDB.open('tessivo-files');
+        open.onsuccess = () => {
+          const db = open.result;
+          if (!db.objectStoreNames.contains('files')) return done(null);
+          const get = db.transaction('files').objectStore('files').get(file);
+          get.onsuccess = async () => done(get.result ? [...new Uint8Array(await (get.result as Blob).arrayBuffer())] : null);
+          get.onerror = () => done(null);
+        };
+        open.onerror = () => done(null);
+      }),
+    name,
+  );
+  return bytes ? new Uint8Array(bytes) : undefined;
+};
 
 /** The route part of the page's address, e.g. "#/faxian". */
 export const hashOf = (page: Page): string => new URL(page.url()).hash;

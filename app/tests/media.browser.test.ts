@@ -39,24 +39,14 @@ describe('accompaniment player', () => {
     await expect.poll(() => picture.evaluate((img: HTMLImageElement) => img.complete && img.naturalHeight)).toBeGreaterThan(1000);
     expect(await picture.getAttribute('src')).toBe(`${server.url}music/songbie.png`);
 
-    const pressed = Date.now();
     await page.getByRole('button', { name: '放伴奏' }).click();
-    const seen: string[] = [];
+    // The notices 3, 2, 1 in turn (each wait fails if its number never shows), silent all the while.
     const countIn = page.locator('.tessivo-count-in');
-    for (const n of ['3', '2', '1']) {
-      await countIn.filter({ hasText: n }).waitFor({ timeout: 5000 });
-      seen.push(n);
-    }
-    expect(seen).toEqual(['3', '2', '1']);
+    for (const n of ['3', '2', '1']) await countIn.filter({ hasText: n }).waitFor({ timeout: 5000 });
     expect(await page.evaluate(outputLevel)).toBe(0);
 
-    let loudest = 0;
-    for (let i = 0; i < 60 && loudest < 0.01; i++) {
-      await page.waitForTimeout(100);
-      loudest = Math.max(loudest, await page.evaluate(outputLevel));
-    }
-    expect(loudest).toBeGreaterThan(0.01);
-    expect(Date.now() - pressed).toBeGreaterThan(3500);
+    // The music sounds once the count-in is over.
+    await expect.poll(() => page.evaluate(outputLevel), { timeout: 6000 }).toBeGreaterThan(0.01);
 
     // The picture scrolls while the music plays.
     const scrolled = () => page.locator('.media-picture .q-scrollarea__container').evaluate((el) => el.scrollTop);

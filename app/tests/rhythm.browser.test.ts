@@ -8,7 +8,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Browser, BrowserContext, Page } from 'playwright-core';
 import { groupBeats, isNote, layoutYuepu, parseScoreText, symbolOf } from '../src/notation';
-import { launchChromium, openAsDevice, startPracticeServer, type PracticeServer } from './harness';
+import { launchChromium, openAsDevice, readStoredFile, startPracticeServer, type PracticeServer } from './harness';
 import { outputLevel, tapAudioOutput, type TappedWindow } from './audioTap';
 import { WAV_RATE, writeWav } from './wav';
 
@@ -110,11 +110,11 @@ describe('rhythm practice', () => {
 
   it('plays back the recording of the pass', async () => {
     const level = () => page.evaluate(outputLevel);
-    // The recording ends a second after the pass; wait for the last note to die away as well.
+    // The recording ends a second after the pass and is then saved; wait for it, and for the last note to die away.
+    await expect.poll(async () => (await readStoredFile(page, 'tessivo/myrecording.mp3')) !== undefined, { timeout: 10_000 }).toBe(true);
     await page.waitForFunction(() => (window as unknown as TappedWindow).outputLevel() < 0.001, undefined, {
       timeout: 10_000,
     });
-    await page.waitForTimeout(1200);
     await page.getByRole('button', { name: '辅助功能' }).click();
     await page.getByText('录音回放').click();
     let loudest = 0;

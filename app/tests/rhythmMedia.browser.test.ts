@@ -145,8 +145,12 @@ describe('media players', () => {
       const recording = take.recording;
       await new Promise((r) => setTimeout(r, 500));
       take.stopRecord();
-      await new Promise((r) => setTimeout(r, 300));
-      const file = await fileStore.read('tessivo/take.webm');
+      // The take is saved once the recorder has stopped: wait for it, within a bound.
+      let file = await fileStore.read('tessivo/take.webm');
+      for (let i = 0; i < 100 && !file; i++) {
+        await new Promise((r) => setTimeout(r, 50));
+        file = await fileStore.read('tessivo/take.webm');
+      }
       return {
         earlyStarted,
         earlyFile: (await fileStore.read('tessivo/early.webm')) !== undefined,
