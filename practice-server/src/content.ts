@@ -54,7 +54,7 @@ function checkCategories(categories: unknown, file: string): Category[] {
 }
 
 /** A plain file name: no folders, nothing hidden. */
-export const isPlainFileName = (name: string) => /^[^/\\\0]+$/.test(name) && !name.startsWith('.');
+const isPlainFileName = (name: string) => /^[^/\\\0]+$/.test(name) && !name.startsWith('.');
 
 const ACCOMPANIMENT = '-伴奏.mid';
 

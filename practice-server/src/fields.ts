@@ -28,9 +28,9 @@ export type Paihao = (typeof PAIHAO)[number];
 const ACTIONS = ['fenxiang_hot', 'fenxiang_new', 'mine'] as const;
 const COUNT_MAX = 1_000_000;
 /** Longest nickname and title, in UTF-16 units. */
-export const NAME_MAX = 10;
+const NAME_MAX = 10;
 /** Longest score text: 5000 cells with their beat separators and marks fit well within it. */
-export const YUEPU_MAX = 100_000;
+const YUEPU_MAX = 100_000;
 // eslint-disable-next-line no-control-regex -- control characters are exactly what is refused
 const CONTROL = /[\u0000-\u001f\u007f]/;
 const CREATTIME = /^\d{4}-\d{2}-\d{2} \d{2}:\d{2}:\d{2}$/;

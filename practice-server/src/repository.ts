@@ -49,7 +49,7 @@ export interface PracticeInput {
   jifen: number;
 }
 
-export type DeleteOutcome = 'deleted' | 'not-found' | 'forbidden';
+export type DeleteOutcome = 'deleted' | 'not-found';
 
 export interface Repository {
   /** Marks the device as seen on the day; `setVersion`, `register`, `recordPractice` and `addJifen` mark it too. */

@@ -6,7 +6,7 @@
 export type Fields = Record<string, string | number | boolean | null | undefined>;
 
 export interface HttpClient {
-  get(url: string, query?: Fields, headers?: Record<string, string>): Promise<unknown>;
+  get(url: string, query?: Fields): Promise<unknown>;
   post(url: string, body: Fields): Promise<unknown>;
 }
 
@@ -46,9 +46,9 @@ async function send(url: string, init: RequestInit): Promise<unknown> {
 }
 
 export const browserHttp: HttpClient = {
-  get(url, query, headers) {
+  get(url, query) {
     const q = query && Object.keys(query).length ? `?${encodeForm(query)}` : '';
-    return send(url + q, { method: 'GET', headers });
+    return send(url + q, { method: 'GET' });
   },
   post(url, body) {
     return send(url, {

@@ -55,7 +55,7 @@ export interface MediaService {
 }
 
 /** The packaged General MIDI bank, trimmed to the programs the app plays. */
-export const SOUNDFONT_FILE = 'tessivo.sf3';
+const SOUNDFONT_FILE = 'tessivo.sf3';
 
 type SynthModule = typeof import('spessasynth_lib');
 interface SynthVoice {

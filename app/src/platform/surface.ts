@@ -18,13 +18,11 @@ export interface Surface2D {
   clearRect(x: number, y: number, w: number, h: number): void;
   fillRect(x: number, y: number, w: number, h: number): void;
   fillText(text: string, x: number, y: number): void;
-  measureText(text: string): { width: number };
   beginPath(): void;
   closePath(): void;
   moveTo(x: number, y: number): void;
   lineTo(x: number, y: number): void;
   arc(x: number, y: number, r: number, start: number, end: number, counterclockwise?: boolean): void;
-  quadraticCurveTo(cpx: number, cpy: number, x: number, y: number): void;
   stroke(): void;
   fill(): void;
   /** Limits later drawing to the current path. */

@@ -17,7 +17,7 @@ export const RIGHT_COLOUR = '#000000';
 export const WRONG_COLOUR = '#FF0000';
 
 /** Baseline of the mark row under line `line`: 5 units above the bottom of its band. */
-export function markBaseline(line: number): number {
+function markBaseline(line: number): number {
   return (line + 1) * BAND_HEIGHT - 5;
 }
 

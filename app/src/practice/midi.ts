@@ -6,8 +6,8 @@ import { codeTicks, MidiTrack } from './midiWriter';
 /** The melody timbres (General MIDI programs counted from 0); "1" when nothing valid is stored. */
 const TIMBRES = new Set(['1', '10', '55', '60']);
 /** The woodblock. */
-export const CLICK_PROGRAM = 115;
-export const CLICK_COUNT = 400;
+const CLICK_PROGRAM = 115;
+const CLICK_COUNT = 400;
 
 export interface MidiFiles {
   /** "lumo.mid": the melody. */

@@ -3,11 +3,11 @@
  * two decimals, kept in hundredths so doubling stays exact, and written in the
  * shortest decimal form ("1", "0.87", "1.5").
  */
-export function pointsHundredths(bars: number): number {
+function pointsHundredths(bars: number): number {
   return Math.round((bars * 100) / 30);
 }
 
-export function writePoints(hundredths: number): string {
+function writePoints(hundredths: number): string {
   return String(hundredths / 100);
 }
 

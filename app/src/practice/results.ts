@@ -66,7 +66,7 @@ const toCount = (v: unknown): number => {
 };
 
 /** Reads the statistics of a `curinfo` reply: the empty record when the list is empty. */
-export function restoreCurInfo(reply: unknown): CurrentInfo {
+function restoreCurInfo(reply: unknown): CurrentInfo {
   const first: unknown = Array.isArray(reply) ? reply[0] : undefined;
   if (typeof first !== 'object' || first === null) return {};
   const row = first as Record<string, unknown>;

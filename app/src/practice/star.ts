@@ -69,10 +69,6 @@ export class StarMarker {
     this.step();
   }
 
-  get running(): boolean {
-    return this.timer !== undefined;
-  }
-
   dispose(): void {
     if (this.timer !== undefined) this.scheduler.clearTimeout(this.timer);
     this.timer = undefined;

@@ -12,7 +12,7 @@ export interface DrawCall {
 
 /**
  * A Surface2D that records every call with the style in force, so tests can
- * assert the few calls that matter. Text width is 0.6 × font size per character.
+ * assert the few calls that matter.
  */
 export class RecordingSurface implements Surface2D {
   calls: DrawCall[] = [];
@@ -60,10 +60,6 @@ export class RecordingSurface implements Surface2D {
     Object.assign(this, this.stack.pop() ?? {});
     this.rec('restore', []);
   }
-  measureText(text: string): { width: number } {
-    const size = Number(/(\d+(?:\.\d+)?)px/.exec(this.font)?.[1] ?? 10);
-    return { width: text.length * size * 0.6 };
-  }
   scale(...a: [number, number]): void { this.rec('scale', a); }
   setTransform(...a: [number, number, number, number, number, number]): void { this.rec('setTransform', a); }
   clearRect(...a: [number, number, number, number]): void { this.rec('clearRect', a); }
@@ -74,7 +70,6 @@ export class RecordingSurface implements Surface2D {
   moveTo(...a: [number, number]): void { this.rec('moveTo', a); }
   lineTo(...a: [number, number]): void { this.rec('lineTo', a); }
   arc(...a: [number, number, number, number, number, boolean?]): void { this.rec('arc', a); }
-  quadraticCurveTo(...a: [number, number, number, number]): void { this.rec('quadraticCurveTo', a); }
   stroke(): void { this.rec('stroke', []); }
   fill(): void { this.rec('fill', []); }
   clip(): void { this.rec('clip', []); }

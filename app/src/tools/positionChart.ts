@@ -153,21 +153,21 @@ function fingers(s: ChartSurface, mid: number, state: ChartState, overlay: Finge
   });
 }
 
-export function drawShangbawei(s: ChartSurface, mid: number, state: ChartState): void {
+function drawShangbawei(s: ChartSurface, mid: number, state: ChartState): void {
   const overlay = OVERLAYS[state.btntext].shang;
   const n = overlay.fingers.length;
   bracket(s, mid, positionY(state.locArrayWai[0]), positionY(state.locArrayWai[n]), `${shangCaption(state.btntext)}把位`);
   fingers(s, mid, state, overlay);
 }
 
-export function drawZhongbawei(s: ChartSurface, mid: number, state: ChartState): void {
+function drawZhongbawei(s: ChartSurface, mid: number, state: ChartState): void {
   const overlay = OVERLAYS[state.btntext].zhong;
   const last = overlay.start + overlay.fingers.length - 1;
   fingers(s, mid, state, overlay);
   bracket(s, mid, positionY(state.locArrayWai[overlay.start]), positionY(state.locArrayWai[last]), '中把位');
 }
 
-export function drawFanyin(s: ChartSurface, mid: number): void {
+function drawFanyin(s: ChartSurface, mid: number): void {
   s.setLineDash([5, 5]);
   s.beginPath();
   for (const h of HARMONICS) {
@@ -200,7 +200,7 @@ function drawString(s: ChartSurface, x: number, inwards: 1 | -1, semitones: numb
 }
 
 /** The base chart, then the upper or middle position overlay if on (`drawPublic`); gives the middle x it drew around. */
-export function drawPublic(canvas: ChartCanvas, state: ChartState): number {
+function drawPublic(canvas: ChartCanvas, state: ChartState): number {
   const w = canvas.clientWidth();
   const mid = w / 2;
   const r = canvas.resize(w, CHART_HEIGHT);

@@ -67,7 +67,7 @@ export interface TunerDeps {
 }
 
 /** Draws a degree name ("5", "1#") and its octave mark on the 150 × 60 degree surface. */
-export function drawDegree(canvas: DegreeCanvas, name: string, mark: string): void {
+function drawDegree(canvas: DegreeCanvas, name: string, mark: string): void {
   const r = canvas.resize(150, 60);
   const s = canvas.surface;
   s.scale(r, r);
