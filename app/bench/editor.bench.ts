@@ -48,7 +48,7 @@ try {
         const changed = result.state.selfyuepu !== state.selfyuepu;
         state = result.state;
         if (changed) {
-          const yuepuWithGap = state.selfyuepu.length >= 2 ? n.groupBeats([...state.selfyuepu]) : [...state.selfyuepu];
+          const yuepuWithGap = state.selfyuepu.length >= 2 ? n.groupBeats(state.selfyuepu) : [...state.selfyuepu];
           const d0 = performance.now();
           const layout = renderer.drawYuepu(yuepuWithGap);
           readBack();
@@ -59,7 +59,7 @@ try {
         }
         return performance.now() - t0;
       }
-      const grouped = n.groupBeats([...state.selfyuepu]);
+      const grouped = n.groupBeats(state.selfyuepu);
       function bareRedraw() {
         const t0 = performance.now();
         renderer.markedOver();

@@ -32,7 +32,7 @@ const TRIPLET_MARKS: Array<[number, string]> = [
  * holds those same cells. Separators already in the input are left out, so
  * grouping a grouped list gives it back.
  */
-export function groupBeats(input: Cell[], paihao?: string): Cell[] {
+export function groupBeats(input: readonly Cell[], paihao?: string): Cell[] {
   const cells = input.filter((c) => !isSeparator(c));
   if (cells.length === 0) return [];
   const eighths = isEighthTime(paihao);
