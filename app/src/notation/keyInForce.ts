@@ -1,14 +1,14 @@
-import { type Cell, isKeyCell, symbolOf } from './cell';
+import { type Cell, type Key, isKeyCell, symbolOf } from './cell';
 
 /**
  * The key in force at every cell: the key of the nearest key cell before it
  * (a key cell itself already stands in its new key), the score's `qudiao`
  * before the first one.
  */
-export function keysInForce(cells: readonly Cell[], qudiao: string): string[] {
+export function keysInForce(cells: readonly Cell[], qudiao: Key): Key[] {
   let key = qudiao;
   return cells.map((cell) => {
-    if (isKeyCell(cell)) key = symbolOf(cell);
+    if (isKeyCell(cell)) key = symbolOf(cell) as Key;
     return key;
   });
 }

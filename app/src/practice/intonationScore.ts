@@ -1,4 +1,4 @@
-import { type Cell, type CellBox, FIELD, countBars, field, groupBeats, isDegree, isKeyCell, parseScoreText, setField, symbolOf } from '../notation';
+import { type Cell, type CellBox, FIELD, countBars, field, groupBeats, isDegree, keysInForce, parseScoreText, setField, symbolOf } from '../notation';
 import { type Qudiao, isQudiao, yinfuNoteNum } from '../pitch';
 
 /**
@@ -34,15 +34,13 @@ const readKey = (key: unknown): Qudiao => (isQudiao(key) ? key : 'D');
 export function prepareScore(yuepu: string, qudiao: unknown, paihao?: string): PracticeScore {
   const parsed = parseScoreText(yuepu);
   const cells = parsed.length > 1 ? groupBeats(parsed, paihao) : parsed;
-  let key = readKey(qudiao);
-  const keys: Qudiao[] = [];
+  const keys = keysInForce(cells, readKey(qudiao));
   const expected: number[] = [];
   let noteTotal = 0;
   let before = NaN;
   const leadingDashes: number[] = [];
   cells.forEach((cell, i) => {
-    if (isKeyCell(cell)) key = readKey(symbolOf(cell));
-    keys.push(key);
+    const key = keys[i]!;
     expected.push(NaN);
     if (!isJudged(cell)) return;
     noteTotal++;

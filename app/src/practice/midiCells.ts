@@ -1,5 +1,5 @@
-import { type Cell, FIELD, field, isKeyCell, isNote, noteLength, ownTicks, setField, symbolOf, TICKS_PER_BEAT } from '../notation';
-import { isQudiao, pitchName, yinfuNoteNum, type Qudiao } from '../pitch';
+import { type Cell, FIELD, field, isNote, keysInForce, noteLength, ownTicks, setField, symbolOf, TICKS_PER_BEAT } from '../notation';
+import { isQudiao, pitchName, yinfuNoteNum } from '../pitch';
 
 /** Lengths in beats that have a duration code of their own. */
 const CODES: ReadonlyMap<number, string> = new Map([
@@ -41,11 +41,10 @@ export function prepareMidiCells(cells: Cell[], qudiao: string): void {
   cells.forEach((cell, i) => {
     if (isNote(cell) && !isTuplet(cell)) setField(cell, FIELD.tuplet, String(noteLength(cells, i)));
   });
-  let key: Qudiao = isQudiao(qudiao) ? qudiao : 'D';
-  for (const cell of cells) {
-    if (isKeyCell(cell)) key = symbolOf(cell) as Qudiao;
-    if (!isNote(cell)) continue;
+  const keys = keysInForce(cells, isQudiao(qudiao) ? qudiao : 'D');
+  cells.forEach((cell, i) => {
+    if (!isNote(cell)) return;
     setField(cell, FIELD.derived7, durationCode(field(cell, FIELD.tuplet)));
-    setField(cell, FIELD.derived8, symbolOf(cell) === '0' ? '0' : pitchName(yinfuNoteNum(key, cell)));
-  }
+    setField(cell, FIELD.derived8, symbolOf(cell) === '0' ? '0' : pitchName(yinfuNoteNum(keys[i]!, cell)));
+  });
 }

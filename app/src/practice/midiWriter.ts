@@ -4,8 +4,10 @@
  * included. Notes are named by pitch ("A4", "C#5"); the pitch "0" is a rest:
  * silence of its length, which keeps every later note in place.
  */
+import { TICKS_PER_BEAT } from '../notation';
 
-export const TICKS_PER_QUARTER = 480;
+/** The notation's own tick: a quarter note of a score is exactly a quarter note of its file. */
+export const TICKS_PER_QUARTER = TICKS_PER_BEAT;
 
 const WHOLE = 4 * TICKS_PER_QUARTER;
 
