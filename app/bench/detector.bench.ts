@@ -6,11 +6,12 @@
  *
  * Corpus folder: TESSIVO_PITCH_CORPUS, or ../shared/bench/pitch/dev beside the repository.
  */
-import { readFileSync } from 'node:fs';
+import { existsSync, readFileSync } from 'node:fs';
 import { join, resolve } from 'node:path';
 import { PitchDetector as Pitchy } from 'pitchy';
 import { Macleod } from 'pitchfinder';
 import { createPitchDetector } from '../src/platform/pitchDetector';
+import { isClear } from '../src/practice/judgeFrame';
 import { readWavMono } from './wav';
 
 const SAMPLE_RATE = 32000;
@@ -54,10 +55,9 @@ function peers(): Array<{ name: string; detect: Detect }> {
   ];
 }
 
-/** The app's gate: probability rounded to two decimals in 0.90..1.02, frequency in (0, 3200]. */
+/** The app's gate: the frame rules' clarity window, and a frequency in (0, 3200]. */
 function accepted(e: { freq: number | null; probability: number }): boolean {
-  const p = Math.round(e.probability * 100) / 100;
-  return p >= 0.9 && p <= 1.02 && e.freq !== null && e.freq > 0 && e.freq <= 3200;
+  return isClear(e.probability) && e.freq !== null && e.freq > 0 && e.freq <= 3200;
 }
 
 class Tally {
@@ -91,6 +91,10 @@ function register(midi: number): string {
 }
 
 const corpus = process.env.TESSIVO_PITCH_CORPUS ?? resolve(import.meta.dirname, '../../../shared/bench/pitch/dev');
+if (!existsSync(join(corpus, 'labels.json'))) {
+  console.log(`pitch corpus not found at ${corpus} (set TESSIVO_PITCH_CORPUS): detector benchmark skipped`);
+  process.exit(0);
+}
 const labels = JSON.parse(readFileSync(join(corpus, 'labels.json'), 'utf8')) as { files: FileLabel[] };
 const audio = new Map(labels.files.map((f) => [f.file, readWavMono(join(corpus, f.file))] as const));
 for (const [file, wav] of audio) {

@@ -44,8 +44,14 @@ const cold: number[] = [];
 const warm: number[] = [];
 const bareCold: number[] = [];
 let startJsGzip = 0;
+const phoneContext = () => browser.newContext({ viewport: { width: 390, height: 844 }, isMobile: true, hasTouch: true });
 for (let i = 0; i < RUNS; i++) {
-  const context = await browser.newContext({ viewport: { width: 390, height: 844 }, isMobile: true, hasTouch: true });
+  // The peer first, in a context of its own: a cold start with no cache, no offline shell and no open connection.
+  const bareContext = await phoneContext();
+  bareCold.push(await timeToDrawn(await slowPage(bareContext), `${server.url}bare.html`, '#home'));
+  await bareContext.close();
+
+  const context = await phoneContext();
   const page = await slowPage(context);
   const scripts: Promise<number>[] = [];
   page.on('response', (res) => {
@@ -57,7 +63,6 @@ for (let i = 0; i < RUNS; i++) {
   await page.evaluate(() => navigator.serviceWorker?.ready.then(() => undefined));
   await page.close();
   warm.push(await timeToDrawn(await slowPage(context), server.url, HOME));
-  bareCold.push(await timeToDrawn(await slowPage(context), `${server.url}bare.html`, '#home'));
   await context.close();
 }
 
@@ -70,5 +75,5 @@ const row = (name: string, ms: number, goal: string) =>
 console.log(`start-up on 4× CPU slowdown, median of ${RUNS}`);
 row('cold start to drawn practice home', median(cold), '< 2500 ms');
 row('warm start to drawn practice home', median(warm), '< 1000 ms');
-row('bare HTML page (peer)', bare, '—');
+row('bare HTML page, cold (peer)', bare, '—');
 console.log(`start-up JavaScript, gzip          ${(startJsGzip / 1024).toFixed(1).padStart(6)} kB   goal < 250 kB`);
