@@ -126,17 +126,10 @@ export class IntonationPractice {
   start(): void {
     const { view, scheduler } = this.o;
     view.stopCapture();
-    this.noteNum = NO_NOTE;
-    this.paishu = this.tempo;
     this.voiceFlag = false;
-    this.correctCount = 0;
-    this.cancel('wrongTimer');
     this.cancel('loopTimer');
     this.cancelCountIn();
-    view.scrollTo(0, 2000);
-    this.applyBarRange();
-    this.position = 0;
-    this.preNoteNum = undefined;
+    this.rewind();
     const beat = 60000 / this.paishu;
     const t0 = scheduler.now();
     this.countInTimers = [3, 2, 1].map((n, k) => this.at(t0 + (k + 1) * beat, () => view.countIn(n)));
@@ -275,15 +268,20 @@ export class IntonationPractice {
 
   private loopRestart(): void {
     this.loopTimer = undefined;
+    this.rewind();
+    this.voiceFlag = true;
+  }
+
+  /** Back to the first note of the range, at the practice tempo, with the score drawn anew and scrolled to its top. */
+  private rewind(): void {
     this.noteNum = NO_NOTE;
     this.paishu = this.tempo;
+    this.correctCount = 0;
     this.cancel('wrongTimer');
     this.o.view.scrollTo(0, 2000);
     this.applyBarRange();
     this.position = 0;
     this.preNoteNum = undefined;
-    this.voiceFlag = true;
-    this.correctCount = 0;
   }
 
   /** Redraws the cells of the bar range; when its end is never found nothing changes. */
