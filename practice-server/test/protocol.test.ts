@@ -415,6 +415,9 @@ describe.each(engines)('practice server on %s', (engine) => {
       expect(r.status).toBe(200);
       if (r.text.includes('\r\n')) crlf++;
       expect(r.text.replace(/\r\n/g, '').endsWith('||')).toBe(true);
+      // The editor opens a shipped score by title: a file entry is found so too, with its text as the file holds it.
+      const [found] = (await s.get('/searchxitongyuepu', { title: e.value[2] })).json() as Array<Record<string, string>>;
+      expect(found).toEqual({ yuepuname: e.value[2], qudiao: e.value[0], paihao: e.value[1], yuepu: r.text.replace(/\r\n/g, '') });
     }
     expect(crlf).toBeGreaterThan(0);
     for (const e of titles) {
