@@ -2,7 +2,7 @@ import type { Browser, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { layoutYuepu } from '../src/notation';
 import { type JudgedNote, barRange, judgedNotes, prepareScore } from '../src/practice/intonationScore';
-import { launchChromium, phonePage, startPracticeServer, type PracticeServer } from './harness';
+import { launchChromium, openAsDevice, readLocalKey, startPracticeServer, type PracticeServer } from './harness';
 import { renderNotes } from './intonationTone';
 import { writeWav } from './wav';
 
@@ -29,19 +29,17 @@ function playedWav(practised: JudgedNote[], replace: Record<number, number>): st
 let server: PracticeServer;
 beforeAll(async () => {
   server = await startPracticeServer();
-  const form = new URLSearchParams({ uuid, manufacturer: 'test', nickname, jifen: '0' });
-  await fetch(`${server.url}register`, { method: 'POST', body: form });
+  expect(await server.post('register', { uuid, manufacturer: 'test', nickname, jifen: '0' })).toBe('success');
 });
 afterAll(() => server?.stop());
 
 async function curinfo(): Promise<Array<{ total: number; right: number }>> {
-  const q = new URLSearchParams({ name: record.yuepuname, uuid, creater: record.nickname });
-  return (await (await fetch(`${server.url}curinfo?${q}`)).json()) as Array<{ total: number; right: number }>;
+  return (await server.get('curinfo', { name: record.yuepuname, uuid, creater: record.nickname })) as Array<{ total: number; right: number }>;
 }
 
 /** This device's points of today on the server's ranking. */
 async function pointsToday(): Promise<number> {
-  const rows = (await (await fetch(`${server.url}todayjifenpaiming`)).json()) as Array<{ nickname: string; todayjifen: number }>;
+  const rows = (await server.get('todayjifenpaiming')) as Array<{ nickname: string; todayjifen: number }>;
   return rows.find((r) => r.nickname === nickname)?.todayjifen ?? 0;
 }
 
@@ -51,30 +49,22 @@ async function pointsToday(): Promise<number> {
  * alone when asked, presses "开始练习" and sees the count-in begin.
  */
 async function practise(browser: Browser, before: { loaded: string }, onlyBar2: boolean): Promise<Page> {
-  const { context, page: first } = await phonePage(browser, server.url);
-  await first.evaluate(
-    ({ own, uuid, nickname, tempo }) => {
-      localStorage.setItem('tessivo-device-id', uuid);
-      localStorage.setItem('tessivo:nickname', JSON.stringify(nickname));
-      localStorage.setItem('tessivo:select1', JSON.stringify(tempo));
-      localStorage.setItem('tessivo:yuepuTableSelf', JSON.stringify([own]));
-    },
-    { own: { ...record, uuid, creattime: '2026-12-01 10:00:00' }, uuid, nickname, tempo: TEMPO },
-  );
-  // a fresh start with this device's keys, every microphone track it opens kept for inspection
-  await first.close();
-  await context.addInitScript(() => {
-    const tracks: MediaStreamTrack[] = [];
-    (window as unknown as { microphoneTracks: MediaStreamTrack[] }).microphoneTracks = tracks;
-    const open = navigator.mediaDevices.getUserMedia.bind(navigator.mediaDevices);
-    navigator.mediaDevices.getUserMedia = async (constraints) => {
-      const stream = await open(constraints);
-      tracks.push(...stream.getTracks());
-      return stream;
-    };
+  // a start with this device's keys, every microphone track it opens kept for inspection
+  const { page } = await openAsDevice(browser, server.url, {
+    deviceId: uuid,
+    keys: { nickname, select1: TEMPO, yuepuTableSelf: [{ ...record, uuid, creattime: '2026-12-01 10:00:00' }] },
+    beforeLoad: (p) =>
+      p.context().addInitScript(() => {
+        const tracks: MediaStreamTrack[] = [];
+        (window as unknown as { microphoneTracks: MediaStreamTrack[] }).microphoneTracks = tracks;
+        const open = navigator.mediaDevices.getUserMedia.bind(navigator.mediaDevices);
+        navigator.mediaDevices.getUserMedia = async (constraints) => {
+          const stream = await open(constraints);
+          tracks.push(...stream.getTracks());
+          return stream;
+        };
+      }),
   });
-  const page = await context.newPage();
-  await page.goto(server.url);
   await page.getByRole('tab', { name: '我的' }).click();
   await page.getByRole('button', { name: '练音准' }).click();
   await page.getByText('音准小曲').waitFor();
@@ -194,7 +184,7 @@ describe('intonation practice by ear', () => {
       await page.getByRole('slider', { name: '练习速度' }).focus();
       await page.keyboard.press('ArrowLeft');
       await expect.poll(() => page.locator('.yinzhun-tempo').innerText()).toBe('♩=\u00a0115');
-      expect(await page.evaluate(() => localStorage.getItem('tessivo:select1'))).toBe('115');
+      expect(await readLocalKey(page, 'select1')).toBe(115);
       await page.getByRole('button', { name: '返回' }).click();
       await page.getByRole('tab', { name: '我的' }).waitFor();
       const tracks = () => page.evaluate(() => (window as unknown as { microphoneTracks: MediaStreamTrack[] }).microphoneTracks.map((t) => t.readyState));
