@@ -6,9 +6,12 @@ import globals from 'globals';
 // The engines are plain TypeScript: no Vue, no Quasar, no browser globals, no
 // platform implementations (type imports are fine). Time comes from an injected
 // Scheduler, drawing through Surface2D.
-const engineDirs = ['notation', 'pitch', 'editor', 'practice', 'library', 'tools', 'settings'].map(
-  (d) => `app/src/${d}/**/*.ts`,
-);
+const engineDirs = [
+  ...['notation', 'pitch', 'editor', 'practice', 'library', 'tools', 'settings'].map((d) => `app/src/${d}/**/*.ts`),
+  // The plain modules of the shell's folders: start-up, keys, restoring, the back-key rule; the detector and frame cutting.
+  ...['backKey', 'errorText', 'keys', 'nickname', 'restore', 'startup', 'tabs', 'types', 'version'].map((m) => `app/src/core/${m}.ts`),
+  ...['pitchDetector', 'frameCutter', 'resampler', 'gauge'].map((m) => `app/src/platform/${m}.ts`),
+];
 
 export default tseslint.config(
   { ignores: ['**/node_modules/**', '**/dist/**', '**/dist-test/**', '**/*.min.js', 'app/dev-dist/**'] },
@@ -49,7 +52,6 @@ export default tseslint.config(
         {
           patterns: [
             { group: ['vue', 'quasar', 'vuex', 'vue-router'], message: 'Engines are plain TypeScript.' },
-            { group: ['**/platform/*', '!**/platform/*.ts'], allowTypeImports: true, message: 'Engines use platform types only.' },
             { group: ['**/platform/**'], allowTypeImports: true, message: 'Engines use platform types only.' },
           ],
         },
