@@ -3,15 +3,14 @@ import tseslint from 'typescript-eslint';
 import vue from 'eslint-plugin-vue';
 import globals from 'globals';
 
-// The engines are plain TypeScript: no Vue, no Quasar, no browser globals, no
-// platform implementations (type imports are fine). Time comes from an injected
-// Scheduler, drawing through Surface2D.
-const engineDirs = [
-  ...['notation', 'pitch', 'editor', 'practice', 'library', 'tools', 'settings'].map((d) => `app/src/${d}/**/*.ts`),
-  // The plain modules of the shell's folders: start-up, keys, restoring, the back-key rule; the detector and frame cutting.
-  ...['backKey', 'errorText', 'keys', 'nickname', 'restore', 'startup', 'tabs', 'types', 'version'].map((m) => `app/src/core/${m}.ts`),
-  ...['pitchDetector', 'frameCutter', 'resampler', 'gauge'].map((m) => `app/src/platform/${m}.ts`),
-];
+// Roles by folder. The engines (the domain's rules and drawing, plain
+// TypeScript) import only other engines and the seams they are given: no Vue,
+// no Quasar, no browser globals, nothing of platform/ (the seams' browser
+// implementations), shell/ (composition root, store, config) or screens/.
+// Time comes from an injected Scheduler, drawing through Surface2D.
+const engineFolders = ['core', 'server', 'notation', 'pitch', 'editor', 'practice', 'library', 'tools', 'settings', 'seams'];
+const engineFiles = engineFolders.map((d) => `app/src/${d}/**/*.ts`);
+const shellFolders = ['platform', 'shell', 'screens', 'testing'];
 
 export default tseslint.config(
   { ignores: ['**/node_modules/**', '**/dist/**', '**/dist-test/**', '**/*.min.js', 'app/dev-dist/**'] },
@@ -33,7 +32,7 @@ export default tseslint.config(
     },
   },
   {
-    files: engineDirs,
+    files: engineFiles,
     ignores: ['**/*.test.ts', '**/*.browser.test.ts'],
     rules: {
       'no-restricted-globals': [
@@ -51,10 +50,21 @@ export default tseslint.config(
         'error',
         {
           patterns: [
-            { group: ['vue', 'quasar', 'vuex', 'vue-router'], message: 'Engines are plain TypeScript.' },
-            { group: ['**/platform/**'], allowTypeImports: true, message: 'Engines use platform types only.' },
+            { group: ['vue', 'quasar', 'vuex', 'vue-router', 'spessasynth_*', 'virtual:*'], message: 'Engines are plain TypeScript.' },
+            { group: shellFolders.map((d) => `**/${d}/**`), message: 'Engines import only engines and seams; devices come through the seams.' },
           ],
         },
+      ],
+    },
+  },
+  {
+    // The browser implementations serve the engines and the shell, never the reverse.
+    files: ['app/src/platform/**/*.ts'],
+    ignores: ['**/*.test.ts'],
+    rules: {
+      '@typescript-eslint/no-restricted-imports': [
+        'error',
+        { patterns: [{ group: ['**/shell/**', '**/screens/**'], message: 'Platform implementations do not depend on the shell.' }] },
       ],
     },
   },

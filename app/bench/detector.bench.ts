@@ -10,8 +10,8 @@ import { existsSync, readFileSync } from 'node:fs';
 import { join, resolve } from 'node:path';
 import { PitchDetector as Pitchy } from 'pitchy';
 import { Macleod } from 'pitchfinder';
-import { createPitchDetector } from '../src/platform/pitchDetector';
-import { isClear } from '../src/practice/judgeFrame';
+import { createPitchDetector } from '../src/pitch/pitchDetector';
+import { isClear } from '../src/pitch/judgeFrame';
 import { readWavMono } from './wav';
 
 const SAMPLE_RATE = 32000;

@@ -20,8 +20,11 @@ const { page, close } = await openSourcePage();
 try {
   const result = await page.evaluate(
     async ({ text, cellCount, runs }) => {
-      const modules = ['/src/notation/index.ts', '/src/editor/editorInput.ts', '/src/editor/cursor.ts'];
-      const n = (await import(/* @vite-ignore */ modules[0]!)) as typeof import('../src/notation/index');
+      const modules = ['/src/notation/index.ts', '/src/editor/editorInput.ts', '/src/editor/cursor.ts', '/src/platform/canvasTarget.ts'];
+      const n = {
+        ...((await import(/* @vite-ignore */ modules[0]!)) as typeof import('../src/notation/index')),
+        ...((await import(/* @vite-ignore */ modules[3]!)) as typeof import('../src/platform/canvasTarget')),
+      };
       const input = (await import(/* @vite-ignore */ modules[1]!)) as typeof import('../src/editor/editorInput');
       const cursor = (await import(/* @vite-ignore */ modules[2]!)) as typeof import('../src/editor/cursor');
 

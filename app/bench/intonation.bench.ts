@@ -5,7 +5,7 @@
  */
 import { performance } from 'node:perf_hooks';
 import { layoutYuepu } from '../src/notation';
-import { createPitchDetector } from '../src/platform/pitchDetector';
+import { createPitchDetector } from '../src/pitch/pitchDetector';
 import { IntonationPractice, type IntonationView } from '../src/practice/intonation';
 import { prepareScore } from '../src/practice/intonationScore';
 import { FakeClock } from '../src/testing/fakeClock';

@@ -21,8 +21,11 @@ const { page, close } = await openSourcePage();
 try {
   const result = await page.evaluate(
     async ({ text, paihao, cellCount, runs }) => {
-      const notation = '/src/notation/index.ts';
-      const n = (await import(/* @vite-ignore */ notation)) as typeof import('../src/notation/index');
+      const modules = ['/src/notation/index.ts', '/src/platform/canvasTarget.ts'];
+      const n = {
+        ...((await import(/* @vite-ignore */ modules[0]!)) as typeof import('../src/notation/index')),
+        ...((await import(/* @vite-ignore */ modules[1]!)) as typeof import('../src/platform/canvasTarget')),
+      };
       const base = n.parseScoreText(text);
       const cells = Array.from({ length: cellCount }, (_, i) => [...base[i % base.length]!]);
       const canvasWidth = window.innerWidth - 10;

@@ -2,11 +2,11 @@ import { createApp } from 'vue';
 import { Quasar, Notify, Dialog } from 'quasar';
 import 'quasar/dist/quasar.css';
 import '@quasar/extras/material-icons/material-icons.css';
-import App from './core/App.vue';
-import { store, storeKey } from './core/store';
+import App from './shell/App.vue';
+import { store, storeKey } from './shell/store';
 import { installOfflineShell } from './platform/offlineShell';
 import { phone } from './platform/phone';
-import { createAppRouter } from './router';
+import { createAppRouter } from './shell/router';
 
 // The state exists from the start; nothing is shown before the device is ready. The navigation is
 // created in the same step as the app that installs it, so an address change in between is not lost.

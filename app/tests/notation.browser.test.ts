@@ -8,7 +8,7 @@ import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Browser, BrowserContext, Page } from 'playwright-core';
 import { groupBeats, isNote, layoutYuepu, parseScoreText, symbolOf } from '../src/notation';
-import { HEADROOM } from '../src/notation/canvasTarget';
+import { HEADROOM } from '../src/platform/canvasTarget';
 import { SAMPLE_SCORE } from '../src/notation/sampleScore';
 import { launchChromium, phonePage, startPracticeServer, type PracticeServer } from './harness';
 

@@ -37,7 +37,7 @@ beforeAll(async () => {
   source = await openSourcePage();
   page = source.page;
   // A module script, so that the page itself imports the sources through Vite.
-  await page.addScriptTag({ type: 'module', content: `import * as n from '/src/notation/index.ts'; window.notation = n;` });
+  await page.addScriptTag({ type: 'module', content: `import * as n from '/src/notation/index.ts'; import { createCanvasTarget } from '/src/platform/canvasTarget.ts'; window.notation = { ...n, createCanvasTarget };` });
   await page.waitForFunction(() => 'notation' in window);
 });
 afterAll(async () => {
@@ -55,7 +55,7 @@ describe('a kept drawing', () => {
     for (const [ratio, marked] of [[2, false], [2, true], [1.255, false], [1.255, true]] as const) {
       const result = await page.evaluate(
         ({ base, edit, ratio, marked, paihao }) => {
-          const n = (window as unknown as { notation: typeof import('../src/notation/index') }).notation;
+          const n = (window as unknown as { notation: typeof import('../src/notation/index') & typeof import('../src/platform/canvasTarget') }).notation;
           const edited = [...base];
           edited.splice(edit.at, edit.remove, ...edit.cells);
           const canvasWidth = window.innerWidth - 10;

@@ -60,7 +60,7 @@ afterAll(async () => {
 
 type MediaModule = typeof import('../src/platform/media');
 type FileStoreModule = typeof import('../src/platform/fileStore');
-type Player = import('../src/platform/media').MediaPlayer;
+type Player = import('../src/seams/media').MediaPlayer;
 interface PageGlobals {
   mediaModule: MediaModule;
   fileStoreModule: FileStoreModule;

@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
-import { createBrowserKeyValueStore, type KeyValueStore } from '../platform/keyValueStore';
+import { createBrowserKeyValueStore } from '../platform/keyValueStore';
+import { type KeyValueStore } from '../seams/keyValueStore';
 import { createLocalKeyStore, type LocalKey } from './keys';
 
 /** A Storage in memory, so the browser store runs in Node. */

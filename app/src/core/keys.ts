@@ -1,4 +1,4 @@
-import type { KeyValueStore } from '../platform/keyValueStore';
+import type { KeyValueStore } from '../seams/keyValueStore';
 import { isRecord } from './restore';
 import type { ScoreCategory, ScoreRecord } from './types';
 

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { nicknameRefusal, registerNickname } from './nickname';
-import { memoryKeys, recordingPhone } from './testDeps';
+import { memoryKeys, recordingPhone } from '../testing/coreDoubles';
 
 describe('nicknameRefusal', () => {
   it.each([

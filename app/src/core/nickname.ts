@@ -2,7 +2,7 @@
  * Registering the nickname that names this device to the server: the checks
  * on the typed text and the handling of the server's reply.
  */
-import type { PhoneBridge } from '../platform/phone';
+import type { PhoneBridge } from '../seams/phone';
 import type { PracticeServerClient } from '../server/protocol';
 import type { LocalKeyStore } from './keys';
 

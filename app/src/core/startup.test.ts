@@ -2,7 +2,7 @@ import { describe, expect, it } from 'vitest';
 import type { ScoreCategory, ScoreRecord } from './types';
 import { runStartup, type StartupDeps } from './startup';
 import { isNewerVersion } from './version';
-import { memoryKeys, recordingPhone } from './testDeps';
+import { memoryKeys, recordingPhone } from '../testing/coreDoubles';
 
 const systemList: ScoreCategory[] = [{ leibie: '入门', list: [{ label: '赛马', value: ['D', '2/4', '赛马'] }] }];
 const ownList: ScoreRecord[] = [{ yuepuname: '我的曲', creattime: '2026-01-01 10:00:00' }];

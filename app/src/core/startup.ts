@@ -2,7 +2,7 @@
  * The start-up requests, sent once the root screen is in place. None waits for
  * another; each reply writes only its own key, whenever it arrives.
  */
-import type { DevicePosition, PhoneBridge, PositionFailure } from '../platform/phone';
+import type { DevicePosition, PhoneBridge, PositionFailure } from '../seams/phone';
 import type { PracticeServerClient } from '../server/protocol';
 import type { LocalKeyStore } from './keys';
 import { nicknameOfReply, restoreCategories, restoreScoreList } from './restore';

@@ -1,7 +1,7 @@
 import { Midi } from '@tonejs/midi';
 import { describe, expect, it } from 'vitest';
-import { createMemoryFileStore } from '../platform/fileStore';
-import type { MediaPlayer } from '../platform/media';
+import { createMemoryFileStore } from '../seams/fileStore';
+import type { MediaPlayer } from '../seams/media';
 import { KeySound, YINFU_FILE } from './keySound';
 
 function rig() {

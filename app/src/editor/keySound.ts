@@ -2,8 +2,8 @@
  * The note keys' sound: each press writes one eighth note of the key's pitch
  * to "tessivo/yinfu.mid" and plays it, after letting go of the previous one.
  */
-import type { FileStore } from '../platform/fileStore';
-import type { MediaPlayer, MediaService } from '../platform/media';
+import type { FileStore } from '../seams/fileStore';
+import type { MediaPlayer, MediaService } from '../seams/media';
 import { yinfuNotenum } from '../practice/midi';
 import { padCell } from './suggestions';
 

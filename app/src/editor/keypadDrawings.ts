@@ -4,7 +4,7 @@
  * key, and the suggestion buttons' rhythms.
  */
 import { type Cell, field } from '../notation';
-import type { Surface2D } from '../platform/surface';
+import type { Surface2D } from '../seams/surface';
 import { padCell } from './suggestions';
 
 type Pen = Pick<Surface2D, 'font' | 'fillStyle' | 'strokeStyle' | 'lineWidth' | 'fillText' | 'beginPath' | 'arc' | 'moveTo' | 'lineTo' | 'stroke' | 'fill' | 'clearRect'>;

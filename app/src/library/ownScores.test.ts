@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { createLocalKeyStore } from '../core/keys';
 import type { ScoreRecord } from '../core/types';
-import { createMemoryKeyValueStore } from '../platform/keyValueStore';
+import { createMemoryKeyValueStore } from '../seams/keyValueStore';
 import { deleteScore, takeFavourite, type OwnScoreDeps } from './ownScores';
 
 function setup(opts: { own?: ScoreRecord[]; nickname?: string; confirm?: boolean; fail?: boolean } = {}) {

@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { createLocalKeyStore } from '../core/keys';
 import type { ScoreCategory } from '../core/types';
-import { createMemoryKeyValueStore } from '../platform/keyValueStore';
+import { createMemoryKeyValueStore } from '../seams/keyValueStore';
 import {
   editSystemScore,
   practiseHuozhi,

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { HttpError } from '../platform/http';
+import { HttpError } from '../seams/http';
 import { fetchByTitle, fetchSystemScore, withoutCrLf, type SystemScoreServer } from './systemScore';
 
 function server(files: Record<string, unknown>, byTitle: Record<string, unknown>) {

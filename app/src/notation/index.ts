@@ -10,5 +10,4 @@ export { LINE_HEIGHT, BAND_HEIGHT, baselineOf, layoutYuepu, cellAt, caretAt } fr
 export type { CellBox, YuepuLayout } from './layout';
 export { createYuepuRenderer } from './renderer';
 export type { DrawingSurface, VisibleSurface, YuepuTarget, YuepuRenderer, YuepuRendererOptions } from './renderer';
-export { createCanvasTarget } from './canvasTarget';
 export { cellsOf, shorthandOf } from './shorthand';

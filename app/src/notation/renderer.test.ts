@@ -3,7 +3,7 @@ import { describe, expect, it } from 'vitest';
 import { RecordingSurface } from '../testing/recordingSurface';
 import { groupBeats } from './beats';
 import { type Cell, MISS_COLOUR } from './cell';
-import { bitmapHeightFor } from './canvasTarget';
+import { bitmapHeightFor } from '../platform/canvasTarget';
 import { createYuepuRenderer, type YuepuTarget } from './renderer';
 import { cellsOf } from './shorthand';
 

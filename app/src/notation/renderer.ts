@@ -1,6 +1,6 @@
 import { type Cell, FIELD, MISS_COLOUR, field, symbolOf } from './cell';
 import { BAND_HEIGHT, type CellBox, type YuepuLayout, layoutYuepu } from './layout';
-import type { Surface2D } from '../platform/surface';
+import type { Surface2D } from '../seams/surface';
 
 /** The calls drawing a score makes on the off-screen surface: painting, and clearing the bands of lines that changed. */
 export type DrawingSurface = Pick<

@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest';
-import { createBrowserDownloadService, DownloadError } from './download';
-import { createMemoryFileStore } from './fileStore';
+import { createBrowserDownloadService } from './download';
+import { DownloadError } from '../seams/download';
+import { createMemoryFileStore } from '../seams/fileStore';
 
 const bytesOf = async (b: Blob | undefined) => (b ? [...new Uint8Array(await b.arrayBuffer())] : undefined);
 

@@ -1,35 +1,6 @@
-import { fileStore as defaultFileStore, mediaTypeOf, type FileStore } from './fileStore';
-
-/** A failed download: where from, where to, and the HTTP status (0 when the server never answered). */
-export class DownloadError extends Error {
-  constructor(
-    readonly source: string,
-    readonly target: string,
-    readonly code: number,
-    message: string,
-  ) {
-    super(message);
-    this.name = 'DownloadError';
-  }
-}
-
-export interface SaveOptions {
-  /** Extra request headers, e.g. an Authorization header. */
-  headers?: Record<string, string>;
-  /** Fraction received so far, 0..1, when the size is known. */
-  onProgress?: (fraction: number) => void;
-}
-
-/**
- * Saves a URL, a data URI or bytes into the temporary storage, and hands a
- * stored file to the system by its media type.
- */
-export interface DownloadService {
-  /** Resolves once the file is stored; rejects with a DownloadError. */
-  save(source: string | Uint8Array, target: string, options?: SaveOptions): Promise<void>;
-  /** Hands a stored file to the system; in the browser it is offered as a download. */
-  open(target: string, mediaType?: string): Promise<void>;
-}
+import { fileStore as defaultFileStore } from './fileStore';
+import { mediaTypeOf, type FileStore } from '../seams/fileStore';
+import { DownloadError, type DownloadService, type SaveOptions } from '../seams/download';
 
 async function fetchBytes(source: string, target: string, options: SaveOptions, fetcher: typeof fetch): Promise<Blob> {
   let res: Response;

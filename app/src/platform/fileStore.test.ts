@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
-import { createBrowserFileStore, createMemoryFileStore, mediaTypeOf, type FileStore } from './fileStore';
+import { createBrowserFileStore } from './fileStore';
+import { createMemoryFileStore, mediaTypeOf, type FileStore } from '../seams/fileStore';
 
 /** An IndexedDB that cannot be opened, as in some private windows. */
 const refusingIndexedDb = {

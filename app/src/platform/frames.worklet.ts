@@ -4,8 +4,8 @@
  * converts it to the capture rate when the context runs at another one, and
  * posts frames of exactly the capture's frame size with their index.
  */
-import { FrameCutter } from './frameCutter';
-import { Resampler } from './resampler';
+import { FrameCutter } from '../pitch/frameCutter';
+import { Resampler } from '../pitch/resampler';
 
 interface FramesOptions {
   frameSize: number;

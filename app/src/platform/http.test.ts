@@ -1,5 +1,6 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { browserHttp, encodeForm, HttpError, parseReply } from './http';
+import { browserHttp, encodeForm, parseReply } from './http';
+import { HttpError } from '../seams/http';
 
 describe('encodeForm', () => {
   const tricky = ['a&b', 'x=y', '#1', '1+1', 'two words', '二胡 赛马', '%', ''];

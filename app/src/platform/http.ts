@@ -1,25 +1,6 @@
-/**
- * HTTP client: GET with a query, POST with a form-encoded body. Every value is
- * percent-encoded as UTF-8 the standard way for form data; a JSON reply is
- * parsed, any other reply is its text. A failure rejects with a readable text.
- */
-export type Fields = Record<string, string | number | boolean | null | undefined>;
+import { HttpError, type Fields, type HttpClient } from '../seams/http';
 
-export interface HttpClient {
-  get(url: string, query?: Fields): Promise<unknown>;
-  post(url: string, body: Fields): Promise<unknown>;
-}
-
-export class HttpError extends Error {
-  constructor(
-    message: string,
-    readonly status?: number,
-  ) {
-    super(message);
-    this.name = 'HttpError';
-  }
-}
-
+/** The browser's HTTP client over fetch. */
 /** "a=1&b=x%26y": fields in their given order; a missing value is sent empty. */
 export function encodeForm(fields: Fields): string {
   return new URLSearchParams(Object.entries(fields).map(([k, v]) => [k, v == null ? '' : String(v)])).toString();

@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
-import { CAPTURE_CFG, createMicrophone, type AudioInput, type CaptureConfig } from './microphone';
+import { createMicrophone, type AudioInput } from './microphone';
+import { CAPTURE_CFG, type CaptureConfig } from '../seams/microphone';
 
 /** A microphone whose frames the test pushes by hand; it records every open and close. */
 function fakeInput(opts: { refuse?: boolean } = {}) {

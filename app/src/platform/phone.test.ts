@@ -1,7 +1,8 @@
 // @vitest-environment happy-dom
 import { describe, expect, it } from 'vitest';
 import type { RouterHistory } from 'vue-router';
-import { makerFromUserAgent, phone, playBackKeyOnBackNavigation, randomDeviceId, type BackKeyPress, type PhoneBridge } from './phone';
+import { makerFromUserAgent, phone, playBackKeyOnBackNavigation, randomDeviceId } from './phone';
+import { type BackKeyPress, type PhoneBridge } from '../seams/phone';
 
 describe('randomDeviceId', () => {
   it.each([

@@ -1,13 +1,6 @@
-/** Time for the engines: they never read the clock or set timers themselves. */
-export type TimerId = number;
+import type { Scheduler } from '../seams/scheduler';
 
-export interface Scheduler {
-  /** Milliseconds on a monotonic clock. */
-  now(): number;
-  setTimeout(fn: () => void, ms: number): TimerId;
-  clearTimeout(id: TimerId): void;
-}
-
+/** The browser's clock and timers. */
 export const browserScheduler: Scheduler = {
   now: () => performance.now(),
   setTimeout: (fn, ms) => window.setTimeout(fn, ms),

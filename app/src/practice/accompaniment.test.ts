@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import type { MediaPlayer } from '../platform/media';
+import type { MediaPlayer } from '../seams/media';
 import { FakeClock } from '../testing/fakeClock';
 import { Accompaniment, type ScrollArea } from './accompaniment';
 

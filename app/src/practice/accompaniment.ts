@@ -1,5 +1,5 @@
-import type { MediaPlayer } from '../platform/media';
-import type { Scheduler, TimerId } from '../platform/scheduler';
+import type { MediaPlayer } from '../seams/media';
+import type { Scheduler, TimerId } from '../seams/scheduler';
 
 /** The scroll area holding the score picture. */
 export interface ScrollArea {

@@ -1,6 +1,6 @@
 import fc from 'fast-check';
 import { describe, expect, it } from 'vitest';
-import type { PitchEstimate } from '../platform/pitchDetector';
+import type { PitchEstimate } from '../seams/pitchDetector';
 import { layoutYuepu } from '../notation';
 import { FakeClock } from '../testing/fakeClock';
 import { IntonationPractice, type IntonationView } from './intonation';

@@ -3,7 +3,7 @@ import { layoutYuepu } from '../notation';
 import { FakeClock } from '../testing/fakeClock';
 import { IntonationPractice, type IntonationView } from './intonation';
 import { prepareScore } from './intonationScore';
-import type { PitchEstimate } from '../platform/pitchDetector';
+import type { PitchEstimate } from '../seams/pitchDetector';
 import type { JudgeMark } from './judgeMarks';
 import type { StoragePayload } from './results';
 

@@ -1,9 +1,9 @@
 import { BAND_HEIGHT, type Cell } from '../notation';
 import { degreeName, octaveMark } from '../pitch';
-import type { PitchEstimate } from '../platform/pitchDetector';
-import type { Scheduler, TimerId } from '../platform/scheduler';
+import type { PitchEstimate } from '../seams/pitchDetector';
+import type { Scheduler, TimerId } from '../seams/scheduler';
 import { type JudgedNote, type PracticeScore, type PractisedBoxes, barRange, judgedNotes, markMisses } from './intonationScore';
-import { NO_NOTE, isClear, loudness, reportedSemitone } from './judgeFrame';
+import { NO_NOTE, isClear, loudness, reportedSemitone } from '../pitch/judgeFrame';
 import { type JudgeMark, RIGHT_COLOUR, WRONG_COLOUR } from './judgeMarks';
 import type { StoragePayload } from './results';
 

@@ -1,4 +1,4 @@
-import type { Surface2D } from '../platform/surface';
+import type { Surface2D } from '../seams/surface';
 import type { OctaveMark } from '../pitch';
 import { BAND_HEIGHT } from '../notation';
 

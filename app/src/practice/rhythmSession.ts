@@ -1,6 +1,6 @@
 import { type Cell, countBars, groupBeats, parseScoreText } from '../notation';
 import { BAND_HEIGHT, type CellBox } from '../notation/layout';
-import type { Scheduler, TimerId } from '../platform/scheduler';
+import type { Scheduler, TimerId } from '../seams/scheduler';
 import { barRange } from './intonationScore';
 import { creatMidi, type MidiFiles } from './midi';
 import { prepareMidiCells } from './midiCells';

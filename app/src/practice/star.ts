@@ -1,7 +1,7 @@
 import { type Cell, isNote, symbolOf, TICKS_PER_BEAT } from '../notation';
 import { BAND_HEIGHT, type CellBox } from '../notation/layout';
-import type { Scheduler, TimerId } from '../platform/scheduler';
-import type { Surface2D } from '../platform/surface';
+import type { Scheduler, TimerId } from '../seams/scheduler';
+import type { Surface2D } from '../seams/surface';
 import { preparedTicks } from './midiCells';
 
 /** One step of the star marker: the note it stands on, and when. */

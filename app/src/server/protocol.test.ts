@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import type { Fields, HttpClient } from '../platform/http';
+import type { Fields, HttpClient } from '../seams/http';
 import { createPracticeServer, reverseGeocode } from './protocol';
 
 function recordingHttp(reply: unknown = []) {

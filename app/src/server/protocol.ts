@@ -1,4 +1,4 @@
-import type { Fields, HttpClient } from '../platform/http';
+import type { Fields, HttpClient } from '../seams/http';
 import type { ScoreCategory, ScoreRecord } from '../core/types';
 
 /** Where requests go: `mode` "web" uses the server base `ip`, any other mode the relative root. */

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { createLocalKeyStore, type LocalKeys } from '../core/keys';
-import { createMemoryKeyValueStore } from '../platform/keyValueStore';
+import { createMemoryKeyValueStore } from '../seams/keyValueStore';
 import { autoIncSpeedText, loadSettings, openSettings, writeSetting, type SettingValues } from './settings';
 
 function setUp(stored: Partial<LocalKeys> = {}) {

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { DownloadError } from '../platform/download';
+import { DownloadError } from '../seams/download';
 import { APK_MEDIA_TYPE, APK_TARGET, basicAuthorization, downloadUpdate, type UpdateDeps } from './update';
 
 describe('basicAuthorization', () => {

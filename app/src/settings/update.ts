@@ -2,7 +2,7 @@
  * Updating the app: compare versions, download the installation package with
  * HTTP Basic authorization and hand it to the system's installer.
  */
-import type { DownloadService } from '../platform/download';
+import type { DownloadService } from '../seams/download';
 import { isNewerVersion } from '../core/version';
 import { errorText } from '../core/errorText';
 

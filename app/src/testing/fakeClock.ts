@@ -1,4 +1,4 @@
-import type { Scheduler, TimerId } from '../platform/scheduler';
+import type { Scheduler, TimerId } from '../seams/scheduler';
 
 interface Pending {
   id: TimerId;

@@ -1,4 +1,4 @@
-import type { Surface2D } from '../platform/surface';
+import type { Surface2D } from '../seams/surface';
 
 export interface DrawCall {
   op: string;

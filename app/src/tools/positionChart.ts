@@ -6,7 +6,7 @@
  * of the key of D. All coordinates are displayed pixels.
  */
 import { degreeName, octaveMark, type Qudiao } from '../pitch';
-import type { Surface2D } from '../platform/surface';
+import type { Surface2D } from '../seams/surface';
 
 export type ChartKey = 'C' | 'D' | 'F' | 'G' | 'A' | '降B';
 

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { RecordingSurface } from '../testing/recordingSurface';
-import type { PitchEstimate } from '../platform/pitchDetector';
+import type { PitchEstimate } from '../seams/pitchDetector';
 import { TUNER_KEYS, Tuner, playOffset } from './tuner';
 
 /** A tuner whose detector answers from a script, with the gauge and degree surface recorded. */

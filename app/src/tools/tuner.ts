@@ -4,9 +4,9 @@
  * key. The screen only feeds it frames and shows its display.
  */
 import { fazhi, noteStrings, octaveMark, pitchClass, semitoneOfFrequency, sharpAfter, type Qudiao } from '../pitch';
-import type { PitchEstimate } from '../platform/pitchDetector';
-import { NO_NOTE, isClear, loudness } from '../practice/judgeFrame';
-import type { Surface2D } from '../platform/surface';
+import type { PitchEstimate } from '../seams/pitchDetector';
+import { NO_NOTE, isClear, loudness } from '../pitch/judgeFrame';
+import type { Surface2D } from '../seams/surface';
 
 export interface TunerKey {
   label: string;
