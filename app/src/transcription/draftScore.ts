@@ -1,0 +1,187 @@
+/**
+ * Heard notes written as a draft score: a tempo found when none was given,
+ * onsets placed on a grid of sixteenths (or of triplet eighths, beat by beat,
+ * where they fit it clearly better), each note lasting to the next onset
+ * unless a rest comes between, then lengths written as the score text writes
+ * them — underlines, dots and dashes, triplets, a tie (an arc to the same note
+ * again) where no single length fits, rests for silence, bar lines from the
+ * time signature, degrees and octave marks in the chosen key.
+ */
+import { type Cell, FIELD, TICKS_PER_BEAT, setField, writeScoreText, type Key } from '../notation';
+import { degreeName, fazhi, octaveMark } from '../pitch';
+import type { HeardNote } from './notesHeard';
+
+export interface DraftOptions {
+  key: Key;
+  paihao: string;
+  /** Beats a minute; found from the notes when not given. */
+  tempo?: number;
+}
+
+export interface Draft {
+  yuepu: string;
+  tempo: number;
+  cells: Cell[];
+}
+
+const SIXTEENTH = TICKS_PER_BEAT / 4;
+const TRIPLET = TICKS_PER_BEAT / 3;
+const BAR_TICKS: Readonly<Record<string, number>> = { '2/4': 960, '3/4': 1440, '4/4': 1920, '3/8': 720, '6/8': 1440 };
+
+/** Lengths within a beat that one cell (and its dot) writes, by ticks. */
+const WITHIN_BEAT: Readonly<Record<number, { underline: string; dot?: string }>> = {
+  360: { underline: '/', dot: '.' },
+  240: { underline: '/' },
+  180: { underline: '//', dot: '.' },
+  120: { underline: '//' },
+};
+
+/**
+ * A tempo for notes played without one: the beat is the length most notes
+ * share (the middle of the busiest cluster of onset gaps), doubled or halved
+ * into 60–120 beats a minute, where simple melodies are counted.
+ */
+export function estimateTempo(notes: readonly HeardNote[]): number {
+  const gaps = notes.slice(1).map((n, i) => n.start - notes[i]!.start).filter((g) => g > 0.08);
+  if (gaps.length === 0) return 60;
+  const sorted = [...gaps].sort((a, b) => a - b);
+  // The busiest cluster: the gap with most others within ±12% of it.
+  let best = sorted[0]!;
+  let bestCount = 0;
+  for (const g of sorted) {
+    const count = sorted.filter((h) => Math.abs(h - g) <= 0.12 * g).length;
+    if (count > bestCount) [best, bestCount] = [g, count];
+  }
+  const cluster = sorted.filter((h) => Math.abs(h - best) <= 0.12 * best);
+  let tempo = 60 / cluster[cluster.length >> 1]!;
+  while (tempo < 60) tempo *= 2;
+  while (tempo >= 120) tempo /= 2;
+  return Math.round(tempo);
+}
+
+/** Beats a minute from taps: the middle of the gaps between them. */
+export function tapTempo(tapTimes: readonly number[]): number | undefined {
+  const gaps = tapTimes.slice(1).map((t, i) => t - tapTimes[i]!).sort((a, b) => a - b);
+  return gaps.length ? Math.round(60 / gaps[gaps.length >> 1]!) : undefined;
+}
+
+/** Places onsets (in ticks) on the grid, beat by beat: triplet eighths where they clearly fit better than sixteenths. */
+function snapOnsets(ticks: readonly number[]): number[] {
+  const snap = (t: number, unit: number) => Math.round(t / unit) * unit;
+  const byBeat = new Map<number, number[]>();
+  ticks.forEach((t, i) => {
+    const beat = Math.floor((t + SIXTEENTH / 2) / TICKS_PER_BEAT);
+    byBeat.set(beat, [...(byBeat.get(beat) ?? []), i]);
+  });
+  const out = [...ticks];
+  for (const indexes of byBeat.values()) {
+    const error = (unit: number) => indexes.reduce((e, i) => e + Math.abs(ticks[i]! - snap(ticks[i]!, unit)), 0);
+    const offBeat = indexes.filter((i) => snap(ticks[i]!, TICKS_PER_BEAT) !== snap(ticks[i]!, TRIPLET)).length;
+    const unit = offBeat >= 2 && error(TRIPLET) < 0.6 * error(SIXTEENTH) ? TRIPLET : SIXTEENTH;
+    for (const i of indexes) out[i] = snap(ticks[i]!, unit);
+  }
+  return out;
+}
+
+interface Event {
+  start: number;
+  length: number;
+  semitone?: number;
+}
+
+/** Notes and the rests between them on the grid, in ticks from the first onset. */
+function eventsOf(notes: readonly HeardNote[], tempo: number): Event[] {
+  if (notes.length === 0) return [];
+  const tick = (seconds: number) => ((seconds - notes[0]!.start) * tempo * TICKS_PER_BEAT) / 60;
+  const onsets = snapOnsets(notes.map((n) => tick(n.start)));
+  const events: Event[] = [];
+  notes.forEach((note, i) => {
+    const start = onsets[i]!;
+    if (events.length && start <= events.at(-1)!.start) return; // two onsets on one grid point: keep the first
+    const next = onsets[i + 1];
+    const end = Math.max(start + SIXTEENTH, Math.round(tick(note.end) / SIXTEENTH) * SIXTEENTH);
+    // A note lasts to the next onset unless a rest of at least a sixteenth comes between.
+    const until = next !== undefined && next > start && next - end < SIXTEENTH ? next : end;
+    events.push({ start, length: until - start, semitone: note.semitone });
+    if (next !== undefined && next > until) events.push({ start: until, length: next - until });
+  });
+  return events;
+}
+
+function degreeCell(semitone: number, key: Key): Cell {
+  // Outside the marks' four octaves, the nearest octave that has a mark.
+  const octaves = Math.floor((semitone - fazhi(key)) / 12);
+  const n = octaves >= 3 ? semitone - 12 * (octaves - 2) : octaves <= -2 ? semitone + 12 * (-1 - octaves) : semitone;
+  return [degreeName(key, n), octaveMark(key, n)];
+}
+
+/**
+ * Cuts an event into the spans a score writes one by one: at bar lines, at the
+ * first beat after an off-beat start, whole beats together, a dotted quarter
+ * or double-dotted quarter from a beat as one.
+ */
+function spansOf(start: number, length: number, barTicks: number): Array<{ start: number; length: number }> {
+  const spans: Array<{ start: number; length: number }> = [];
+  for (let at = start, end = start + length; at < end; ) {
+    const toBar = barTicks - (at % barTicks);
+    const inBeat = at % TICKS_PER_BEAT;
+    const left = Math.min(end - at, toBar);
+    const span =
+      inBeat !== 0 ? Math.min(left, TICKS_PER_BEAT - inBeat)
+      : left === 720 || left === 840 ? left
+      : left >= TICKS_PER_BEAT ? left - (left % TICKS_PER_BEAT)
+      : left;
+    spans.push({ start: at, length: span });
+    at += span;
+  }
+  return spans;
+}
+
+/** Writes the events as cells, bar by bar: a note's spans tied by an arc, its whole beats as dashes where a quarter comes first. */
+function cellsOf(events: readonly Event[], key: Key, barTicks: number): Cell[] {
+  const cells: Cell[] = [];
+  for (const event of events) {
+    const written: Cell[] = [];
+    let dashable = false;
+    for (const span of spansOf(event.start, event.length, barTicks)) {
+      if (span.start > 0 && span.start % barTicks === 0) cells.push(['|']);
+      const cell = () => (event.semitone === undefined ? ['0', ''] : degreeCell(event.semitone, key));
+      if (span.length % TICKS_PER_BEAT === 0) {
+        const beats = span.length / TICKS_PER_BEAT;
+        for (let b = 0; b < beats; b++) {
+          if (dashable) cells.push(['-']);
+          else written.push(cells[cells.push(cell()) - 1]!);
+          // A rest is written again each beat; a note goes on in dashes.
+          dashable = event.semitone !== undefined;
+        }
+      } else if (span.length === 720 || span.length === 840) {
+        written.push(cells[cells.push(cell()) - 1]!);
+        cells.push([span.length === 720 ? '.' : '..', '', '']);
+        dashable = false;
+      } else if (span.length % TRIPLET === 0 && span.length % SIXTEENTH !== 0) {
+        for (let k = 0; k < span.length / TRIPLET; k++) written.push(cells[cells.push([...cell(), '/', '8t']) - 1]!);
+        dashable = false;
+      } else {
+        const fit = WITHIN_BEAT[span.length] ?? { underline: '///' };
+        const c = cell();
+        setField(c, FIELD.underline, fit.underline);
+        written.push(cells[cells.push(c) - 1]!);
+        if (fit.dot) cells.push([fit.dot, '', fit.underline]);
+        dashable = false;
+      }
+    }
+    if (event.semitone !== undefined && written.length > 1) {
+      setField(written[0]!, FIELD.arc, 'arcs');
+      setField(written.at(-1)!, FIELD.arc, 'arce');
+    }
+  }
+  cells.push(['|']);
+  return cells;
+}
+
+/** The draft score of the notes heard. */
+export function draftScore(notes: readonly HeardNote[], { key, paihao, tempo }: DraftOptions): Draft {
+  const beatsPerMinute = tempo ?? estimateTempo(notes);
+  const cells = cellsOf(eventsOf(notes, beatsPerMinute), key, BAR_TICKS[paihao] ?? BAR_TICKS['4/4']!);
+  return { yuepu: writeScoreText(cells), tempo: beatsPerMinute, cells };
+}

@@ -1,0 +1,119 @@
+/**
+ * Frames heard from the microphone (the detector's pitch and clarity, and the
+ * loudness) cut into the notes a player played.
+ *
+ * A note ends where the pitch settles on another semitone for at least
+ * `SETTLE_FRAMES` frames, so vibrato and the passing pitches of a slide do not
+ * split it; the new note starts at the first frame that left the old pitch,
+ * where the slide began. On one pitch, a bow change shows as a dip of the
+ * loudness (or a frame without a clear pitch) between two strokes. A silence
+ * of at least `REST_FRAMES` frames ends the note before it.
+ */
+import { isClear } from '../pitch/judgeFrame';
+
+export interface HeardFrame {
+  /** Seconds since listening started. */
+  time: number;
+  /** Hertz, or null without a pitch. */
+  freq: number | null;
+  probability: number;
+  /** The frame's loudness on any linear scale (the mean absolute sample, say). */
+  level: number;
+}
+
+export interface HeardNote {
+  /** Seconds. */
+  start: number;
+  end: number;
+  /** Semitone number (0 = A4). */
+  semitone: number;
+}
+
+export interface HearingOptions {
+  /** Frames quieter than this carry no note, on the frames' own loudness scale. */
+  minLevel?: number;
+}
+
+/** A new pitch counts once it holds this many frames (100 ms at 20 frames a second). */
+const SETTLE_FRAMES = 2;
+/** Silence shorter than this is a breath or a bow change, longer a rest. */
+const REST_FRAMES = 2;
+/** Runs shorter than this (150 ms) are the detector catching an attack: they join the note that follows. */
+const MIN_NOTE_FRAMES = 3;
+/** A frame this far under the strokes on both sides of it is a bow change. */
+const DIP = 0.5;
+
+const semitoneOf = (hz: number) => 12 * Math.log2(hz / 440);
+
+function median(values: readonly number[]): number {
+  const sorted = [...values].sort((a, b) => a - b);
+  const mid = sorted.length >> 1;
+  return sorted.length % 2 ? sorted[mid]! : (sorted[mid - 1]! + sorted[mid]!) / 2;
+}
+
+export function hearNotes(frames: readonly HeardFrame[], { minLevel = 0.002 }: HearingOptions = {}): HeardNote[] {
+  const frameLength = frames.length > 1 ? (frames.at(-1)!.time - frames[0]!.time) / (frames.length - 1) : 0.05;
+  const pitch = frames.map((f) => (f.freq !== null && f.freq > 0 && isClear(f.probability) && f.level >= minLevel ? semitoneOf(f.freq) : null));
+
+  // Runs of frames on one pitch: [first, last] frame indexes with the run's pitch.
+  const runs: Array<{ first: number; last: number; pitches: number[] }> = [];
+  let run: (typeof runs)[number] | undefined;
+  let silent = 0;
+  for (let i = 0; i < frames.length; i++) {
+    const p = pitch[i];
+    if (p === null || p === undefined) {
+      silent++;
+      if (run && silent >= REST_FRAMES) run = undefined;
+      continue;
+    }
+    const afterBreath = silent > 0;
+    silent = 0;
+    const centre = run ? Math.round(median(run.pitches)) : undefined;
+    const settlesElsewhere = (from: number) => {
+      const target = Math.round(pitch[from]!);
+      for (let k = from; k < from + SETTLE_FRAMES; k++) if (pitch[k] == null || Math.round(pitch[k]!) !== target) return false;
+      return true;
+    };
+    if (run && centre !== undefined && Math.abs(p - centre) > 0.5) {
+      // Off the note's pitch: a new note only if the pitch settles somewhere else.
+      let j = i;
+      while (j < frames.length && pitch[j] != null && Math.abs(pitch[j]! - centre) > 0.5 && !settlesElsewhere(j)) j++;
+      if (j < frames.length && pitch[j] != null && Math.abs(pitch[j]! - centre) > 0.5) {
+        // The new note starts where the pitch left the old one (a slide belongs to the note it leads to).
+        run = { first: i, last: i, pitches: pitch.slice(j, j + SETTLE_FRAMES) as number[] };
+        runs.push(run);
+        continue;
+      }
+    }
+    const bowChange = run && centre !== undefined && Math.abs(p - centre) <= 0.5 && (afterBreath || isDip(frames, i - 1));
+    if (!run || bowChange) {
+      run = { first: i, last: i, pitches: [p] };
+      runs.push(run);
+    } else {
+      run.last = i;
+      if (Math.abs(p - (centre ?? p)) <= 0.5) run.pitches.push(p);
+    }
+  }
+
+  const notes: HeardNote[] = [];
+  runs.forEach((r, k) => {
+    const next = runs[k + 1];
+    if (r.last - r.first + 1 < MIN_NOTE_FRAMES || r.pitches.length === 0) {
+      if (next && next.first === r.last + 1) next.first = r.first;
+      return;
+    }
+    notes.push({ start: frames[r.first]!.time, end: frames[r.last]!.time + frameLength, semitone: Math.round(median(r.pitches)) });
+  });
+  return notes;
+}
+
+/** How far around a frame its loudness is compared with, for a bow change. */
+const DIP_REACH = 3;
+
+/** Frame `i` is the quietest of a dip in the loudness, well under the strokes on both sides. */
+function isDip(frames: readonly HeardFrame[], i: number): boolean {
+  const level = (k: number) => frames[k]?.level ?? 0;
+  if (!frames[i] || level(i) > level(i - 1) || level(i) > level(i + 1)) return false;
+  const peak = (from: number, to: number) => Math.max(...Array.from({ length: to - from + 1 }, (_, k) => level(from + k)));
+  return level(i) < DIP * Math.min(peak(i - DIP_REACH, i - 1), peak(i + 1, i + DIP_REACH));
+}
