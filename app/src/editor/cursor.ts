@@ -24,8 +24,9 @@ const CURSOR_TOP = TOOLBAR_HEIGHT - CURSOR_HEIGHT + 3;
 /**
  * Where the cursor bar stands on the screen, for placing it
  * (`setCursorStyle`): at the right edge of the cursor cell, 17 above its
- * baseline to 3 below; at −1 at the left edge of the first line. On the first cell and before it the bar stays on the
- * first line whatever the scroll.
+ * baseline to 3 below; at −1 at the left edge of the first line. On the
+ * first cell and before it the bar stays on the first line whatever the
+ * scroll.
  */
 export function cursorBarPosition({ yuepuWithGap, layout }: DrawnScore, cursor: number, scrollPosition: number): { left: number; top: number } {
   if (cursor <= 0) {

@@ -16,7 +16,6 @@ export const SUGGESTION_CELL = 14;
 
 function ink(pen: Pen, width: number): void {
   pen.clearRect(0, 0, width, KEY_HEIGHT);
-  pen.font = '20px Arial';
   pen.fillStyle = '#000000';
   pen.strokeStyle = '#000000';
   pen.lineWidth = 1;

@@ -73,7 +73,7 @@ export function takesMissColour(symbol: string): boolean {
 const UNDERLINES: Record<string, number> = { '/': 1, '//': 2, '///': 3 };
 
 /** Underline strokes of a cell: 1 to 3 for "/" to "///", else none. */
-export function underlineCount(cell: Cell): number {
+function underlineCount(cell: Cell): number {
   return UNDERLINES[field(cell, FIELD.underline)] ?? 0;
 }
 
