@@ -58,7 +58,7 @@ try {
           lines = layout.lineLengths.length;
           drawing = performance.now() - d0;
           redraws++;
-          cursor.setCursorStyle({ yuepuWithGap, layout }, state.yuepuyoubiao, 0);
+          cursor.cursorBarPosition({ yuepuWithGap, layout }, state.yuepuyoubiao, 0);
         }
         return performance.now() - t0;
       }

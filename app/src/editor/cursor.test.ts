@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { type Cell, groupBeats, layoutYuepu, parseScoreText } from '../notation';
-import { type DrawnScore, setCursorStyle, userHasPanned } from './cursor';
+import { type DrawnScore, cursorBarPosition, userHasPanned } from './cursor';
 
 const W = 600;
 
@@ -14,7 +14,7 @@ function drawn(cells: Cell[]): DrawnScore {
 const bars = (n: number) => parseScoreText(Array.from({ length: n }, () => '1,,*2,,*3,,*4,,*|').join('*'));
 const short = parseScoreText('1,,*2,,*|*3,,*-*|'); // drawn 1 _ 2 | 3 _ - | on one line of 25
 
-describe('setCursorStyle', () => {
+describe('cursorBarPosition', () => {
   it.each<{ name: string; cells: Cell[]; cursor: number; scroll: number; left: number; top: number }>([
     { name: 'before the first cell of an empty score', cells: [], cursor: -1, scroll: 0, left: 5, top: 68 },
     { name: 'before the first cell', cells: short, cursor: -1, scroll: 300, left: 5, top: 68 },
@@ -25,7 +25,7 @@ describe('setCursorStyle', () => {
     { name: 'first cell of the second line', cells: bars(12), cursor: 15, scroll: 0, left: 25 - 1 + 5, top: 135 + 23 },
     { name: 'third line, scrolled', cells: bars(12), cursor: 34, scroll: 90, left: 8 * 25 - 1 + 5, top: 225 - 90 + 23 },
   ])('$name', ({ cells, cursor, scroll, left, top }) => {
-    const pos = setCursorStyle(drawn(cells), cursor, scroll);
+    const pos = cursorBarPosition(drawn(cells), cursor, scroll);
     expect(pos.left).toBeCloseTo(left, 9);
     expect(pos.top).toBe(top);
   });

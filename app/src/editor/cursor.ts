@@ -22,12 +22,13 @@ const CURSOR_HEIGHT = 20;
 const CURSOR_TOP = TOOLBAR_HEIGHT - CURSOR_HEIGHT + 3;
 
 /**
- * Screen position of the cursor bar (`setCursorStyle`): at the right edge of
- * the cursor cell, 17 above its baseline to 3 below; at −1 at the left edge
- * of the first line. On the first cell and before it the bar stays on the
- * first line whatever the scroll.
+ * Where the cursor bar stands on the screen, for placing it
+ * (`setCursorStyle`): at the right edge of the cursor cell, 17 above its
+ * baseline to 3 below; at −1 at the left edge of the first line. On the
+ * first cell and before it the bar stays on the first line whatever the
+ * scroll.
  */
-export function setCursorStyle({ yuepuWithGap, layout }: DrawnScore, cursor: number, scrollPosition: number): { left: number; top: number } {
+export function cursorBarPosition({ yuepuWithGap, layout }: DrawnScore, cursor: number, scrollPosition: number): { left: number; top: number } {
   if (cursor <= 0) {
     const width = layout.boxes[0]?.width ?? layout.canvasWidth / LINE_COLUMNS;
     return { left: (cursor + 1) * width + SCORE_LEFT, top: baselineOf(0) + CURSOR_TOP };

@@ -14,10 +14,10 @@ export const FIELD = {
   arc: 4,
   colour: 5,
   fingering: 6,
-  /** Derived by the practice screens, in memory only. */
-  derived7: 7,
-  /** Derived by rhythm practice, in memory only. */
-  derived8: 8,
+  /** The MIDI duration code of a note ("4", "d8", "8t"…), set by MIDI preparation, in memory only. */
+  midiDuration: 7,
+  /** The pitch name a note is played at ("D4", "0" for a rest), set by MIDI preparation, in memory only. */
+  midiPitch: 8,
 } as const;
 
 /** Fields 0 to 6 are the ones a score text carries. */

@@ -4,7 +4,8 @@ import { RecordingSurface } from '../testing/recordingSurface';
 import { groupBeats } from './beats';
 import { type Cell, MISS_COLOUR } from './cell';
 import { bitmapHeightFor } from '../platform/canvasTarget';
-import { createYuepuRenderer, type YuepuTarget } from './renderer';
+import { createYuepuRenderer } from './renderer';
+import type { YuepuTarget } from './drawingTarget';
 import { cellsOf } from './shorthand';
 
 const W = 380;

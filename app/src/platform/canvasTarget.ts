@@ -1,5 +1,5 @@
 import { BAND_HEIGHT } from '../notation/layout';
-import type { YuepuBitmap, YuepuTarget } from '../notation/renderer';
+import type { YuepuBitmap, YuepuTarget } from '../notation/drawingTarget';
 
 /** Browsers leave a canvas blank past this many pixels on a side. */
 export const MAX_BITMAP_SIDE = 32767;

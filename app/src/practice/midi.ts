@@ -36,11 +36,11 @@ export function creatMidi(cells: readonly Cell[], { tempo, instrument, paihao }:
     .programChange(Number(instrument !== undefined && TIMBRES.has(instrument) ? instrument : '1'))
     .tempo(tempo);
   for (const cell of cells) {
-    const code = field(cell, FIELD.derived7);
+    const code = field(cell, FIELD.midiDuration);
     if (!isNote(cell) || code === '') continue;
     const ticks = preparedTicks(cell);
     melody.note({
-      pitch: [field(cell, FIELD.derived8) || '0'],
+      pitch: [field(cell, FIELD.midiPitch) || '0'],
       duration: codeTicks(code) === ticks ? code : `T${ticks}`,
       velocity: 100,
     });

@@ -44,7 +44,7 @@ export function prepareMidiCells(cells: Cell[], qudiao: string): void {
   const keys = keysInForce(cells, isQudiao(qudiao) ? qudiao : 'D');
   cells.forEach((cell, i) => {
     if (!isNote(cell)) return;
-    setField(cell, FIELD.derived7, durationCode(field(cell, FIELD.tuplet)));
-    setField(cell, FIELD.derived8, symbolOf(cell) === '0' ? '0' : pitchName(yinfuNoteNum(keys[i]!, cell)));
+    setField(cell, FIELD.midiDuration, durationCode(field(cell, FIELD.tuplet)));
+    setField(cell, FIELD.midiPitch, symbolOf(cell) === '0' ? '0' : pitchName(yinfuNoteNum(keys[i]!, cell)));
   });
 }

@@ -7,6 +7,7 @@
  */
 import { degreeName, octaveMark, type Qudiao } from '../pitch';
 import type { Surface2D } from '../seams/surface';
+import { type GlyphMetrics, SCORE_GLYPH, glyphMarks, paintGlyph } from '../notation';
 
 export type ChartKey = 'C' | 'D' | 'F' | 'G' | 'A' | '降B';
 
@@ -115,17 +116,12 @@ export interface ChartCanvas {
   surface: ChartSurface;
 }
 
-/** A degree label: the digit, then its octave dots in the current fill colour. */
+/** The chart's degree labels: a smaller digit, its dots closer to it. */
+const LABEL_GLYPH: GlyphMetrics = { ...SCORE_GLYPH, symbolFont: '18px Arial', dotBelow: [0, 4], dotsAbove: { '^': [[0, -17]], '^^': [[0, -17], [0, -21]] } };
+
+/** A degree label with its digit's left end at (x, y): the digit, then its octave dots in the current fill colour. */
 function drawYinfu(s: ChartSurface, x: number, y: number, label: string): void {
-  s.font = '18px Arial';
-  s.fillText(label[0], x, y);
-  const mark = label.slice(1);
-  const dots = mark === '.' ? [[x + 5, y + 4]] : mark === '^' ? [[x + 5, y - 17]] : mark === '^^' ? [[x + 5, y - 17], [x + 5, y - 21]] : [];
-  for (const [dx, dy] of dots) {
-    s.beginPath();
-    s.arc(dx, dy, 1.5, 0, 2 * Math.PI);
-    s.fill();
-  }
+  paintGlyph(s, glyphMarks([label[0], label.slice(1)], { x, width: 0, centre: x + 5, baseline: y }, LABEL_GLYPH));
 }
 
 function line(s: ChartSurface, x1: number, y1: number, x2: number, y2: number): void {

@@ -7,6 +7,7 @@ import { fazhi, noteStrings, octaveMark, pitchClass, semitoneOfFrequency, sharpA
 import type { PitchEstimate } from '../seams/pitchDetector';
 import { NO_NOTE, isClear, loudness } from '../pitch/judgeFrame';
 import type { Surface2D } from '../seams/surface';
+import { type GlyphMetrics, type GlyphPlace, type GlyphSurface, glyphMarks, paintGlyph } from '../notation';
 
 export interface TunerKey {
   label: string;
@@ -57,7 +58,7 @@ export interface TunerDisplay {
 export interface DegreeCanvas {
   /** Sets the displayed size to width × height and the pixel size to ratio times that; gives the ratio. */
   resize(width: number, height: number): number;
-  surface: Pick<Surface2D, 'scale' | 'font' | 'fillStyle' | 'textAlign' | 'textBaseline' | 'fillText' | 'beginPath' | 'arc' | 'fill'>;
+  surface: Pick<Surface2D, 'scale' | 'fillStyle' | 'textAlign' | 'textBaseline'> & GlyphSurface;
 }
 
 export interface TunerDeps {
@@ -66,7 +67,23 @@ export interface TunerDeps {
   degree: DegreeCanvas;
 }
 
-/** Draws a degree name ("5", "1#") and its octave mark on the 150 × 60 degree surface. */
+/** The tuner's large degree, around (75, 40) on its 150 × 60 surface: the sharp before it, bigger dots. */
+const TUNER_GLYPH: GlyphMetrics = {
+  symbolFont: 'bold 30px Arial',
+  symbolX: -8,
+  signFont: '20px Arial',
+  signShare: 0,
+  signX: 55,
+  signY: -15,
+  dotRadius: 2,
+  dotBelow: [1, 5],
+  dotsAbove: { '^': [[0, -29]], '^^': [[0, -29], [0, -35]] },
+  /** A degree on the tuner has no underlines. */
+  underlineGap: 0,
+};
+const DEGREE_PLACE: GlyphPlace = { x: 0, width: 150, centre: 75, baseline: 40 };
+
+/** Draws a degree name ("5", "1#") and its octave mark (`drawYingao`) on the 150 × 60 degree surface. */
 function drawDegree(canvas: DegreeCanvas, name: string, mark: string): void {
   const r = canvas.resize(150, 60);
   const s = canvas.surface;
@@ -74,23 +91,8 @@ function drawDegree(canvas: DegreeCanvas, name: string, mark: string): void {
   s.fillStyle = '#000000';
   s.textAlign = 'left';
   s.textBaseline = 'alphabetic';
-  if (name.length === 2) {
-    s.font = '20px Arial';
-    s.fillText('♯', 55, 25);
-  }
-  s.font = 'bold 30px Arial';
-  s.fillText(name[0], 67, 40);
-  drawYingao(s, mark);
-}
-
-/** Octave dots around the degree anchored at (75, 40). */
-function drawYingao(s: DegreeCanvas['surface'], mark: string): void {
-  const dots = mark === '.' ? [[76, 45]] : mark === '^' ? [[75, 11]] : mark === '^^' ? [[75, 11], [75, 5]] : [];
-  for (const [x, y] of dots) {
-    s.beginPath();
-    s.arc(x, y, 2, 0, 2 * Math.PI);
-    s.fill();
-  }
+  const symbol = name.length === 2 ? `#${name[0]}` : name;
+  paintGlyph(s, glyphMarks([symbol, mark], DEGREE_PLACE, TUNER_GLYPH));
 }
 
 export class Tuner {
