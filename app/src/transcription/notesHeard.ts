@@ -41,7 +41,7 @@ const REST_FRAMES = 2;
 /** Runs shorter than this (150 ms) are the detector catching an attack: they join the note that follows. */
 const MIN_NOTE_FRAMES = 3;
 /** A frame this far under the strokes on both sides of it is a bow change. */
-const DIP = Number(process.env.DIP ?? 0.5);
+const DIP = 0.5;
 
 const semitoneOf = (hz: number) => 12 * Math.log2(hz / 440);
 
