@@ -25,6 +25,8 @@ export interface Draft {
 }
 
 const SIXTEENTH = TICKS_PER_BEAT / 4;
+/** A dotted and a double-dotted quarter. */
+const DOTTED = new Set([720, 840]);
 const TRIPLET = TICKS_PER_BEAT / 3;
 const BAR_TICKS: Readonly<Record<string, number>> = { '2/4': 960, '3/4': 1440, '4/4': 1920, '3/8': 720, '6/8': 1440 };
 
@@ -36,27 +38,32 @@ const WITHIN_BEAT: Readonly<Record<number, { underline: string; dot?: string }>>
   120: { underline: '//' },
 };
 
+/** Tempos a tempo found is folded into (by doubling or halving): where simple melodies are counted. */
+const TEMPO_RANGE = [56, 112] as const;
+
+function folded(tempo: number): number {
+  while (tempo < TEMPO_RANGE[0]) tempo *= 2;
+  while (tempo >= TEMPO_RANGE[1]) tempo /= 2;
+  return tempo;
+}
+
 /**
  * A tempo for notes played without one: the beat is the length most notes
- * share (the middle of the busiest cluster of onset gaps), doubled or halved
- * into 60–120 beats a minute, where simple melodies are counted.
+ * share (the middle of the busiest cluster of onset gaps), folded into
+ * 56–112 beats a minute, then fitted to every gap counted in eighths.
  */
 export function estimateTempo(notes: readonly HeardNote[]): number {
   const gaps = notes.slice(1).map((n, i) => n.start - notes[i]!.start).filter((g) => g > 0.08);
   if (gaps.length === 0) return 60;
-  const sorted = [...gaps].sort((a, b) => a - b);
   // The busiest cluster: the gap with most others within ±12% of it.
-  let best = sorted[0]!;
-  let bestCount = 0;
-  for (const g of sorted) {
-    const count = sorted.filter((h) => Math.abs(h - g) <= 0.12 * g).length;
-    if (count > bestCount) [best, bestCount] = [g, count];
-  }
-  const cluster = sorted.filter((h) => Math.abs(h - best) <= 0.12 * best);
-  let tempo = 60 / cluster[cluster.length >> 1]!;
-  while (tempo < 60) tempo *= 2;
-  while (tempo >= 120) tempo /= 2;
-  return Math.round(tempo);
+  const near = (g: number) => gaps.filter((h) => Math.abs(h - g) <= 0.12 * g);
+  const busiest = gaps.reduce((best, g) => (near(g).length > near(best).length ? g : best));
+  const cluster = near(busiest).sort((a, b) => a - b);
+  const eighth = 30 / folded(60 / cluster[cluster.length >> 1]!);
+  // Least squares over all gaps as whole eighths: eighth = Σ g·k / Σ k².
+  const counts = gaps.map((g) => Math.max(1, Math.round(g / eighth)));
+  const fitted = gaps.reduce((s, g, i) => s + g * counts[i]!, 0) / counts.reduce((s, k) => s + k * k, 0);
+  return Math.round(folded(30 / fitted));
 }
 
 /** Beats a minute from taps: the middle of the gaps between them. */
@@ -112,25 +119,26 @@ function degreeCell(semitone: number, key: Key): Cell {
   // Outside the marks' four octaves, the nearest octave that has a mark.
   const octaves = Math.floor((semitone - fazhi(key)) / 12);
   const n = octaves >= 3 ? semitone - 12 * (octaves - 2) : octaves <= -2 ? semitone + 12 * (-1 - octaves) : semitone;
-  return [degreeName(key, n), octaveMark(key, n)];
+  return [degreeName(key, n), octaveMark(key, n), ''];
 }
 
 /**
  * Cuts an event into the spans a score writes one by one: at bar lines, at the
- * first beat after an off-beat start, whole beats together, a dotted quarter
- * or double-dotted quarter from a beat as one.
+ * next beat after an off-beat start, whole quarters together (a note's dashes),
+ * a dotted or double-dotted quarter from a beat as one. In 3/8 and 6/8 a beat
+ * is a dotted quarter.
  */
-function spansOf(start: number, length: number, barTicks: number): Array<{ start: number; length: number }> {
+function spansOf(start: number, length: number, barTicks: number, beatTicks: number): Array<{ start: number; length: number }> {
   const spans: Array<{ start: number; length: number }> = [];
   for (let at = start, end = start + length; at < end; ) {
-    const toBar = barTicks - (at % barTicks);
-    const inBeat = at % TICKS_PER_BEAT;
-    const left = Math.min(end - at, toBar);
+    const inBeat = (at % barTicks) % beatTicks;
+    const left = Math.min(end - at, barTicks - (at % barTicks));
+    const wholeQuarters = left - (left % TICKS_PER_BEAT);
     const span =
-      inBeat !== 0 ? Math.min(left, TICKS_PER_BEAT - inBeat)
-      : left === 720 || left === 840 ? left
-      : left >= TICKS_PER_BEAT ? left - (left % TICKS_PER_BEAT)
-      : left;
+      inBeat !== 0 ? Math.min(left, beatTicks - inBeat)
+      : DOTTED.has(left) ? left
+      : left % TICKS_PER_BEAT === 0 || (beatTicks === TICKS_PER_BEAT && wholeQuarters > 0) ? wholeQuarters || left
+      : Math.min(left, beatTicks);
     spans.push({ start: at, length: span });
     at += span;
   }
@@ -138,14 +146,14 @@ function spansOf(start: number, length: number, barTicks: number): Array<{ start
 }
 
 /** Writes the events as cells, bar by bar: a note's spans tied by an arc, its whole beats as dashes where a quarter comes first. */
-function cellsOf(events: readonly Event[], key: Key, barTicks: number): Cell[] {
+function cellsOf(events: readonly Event[], key: Key, barTicks: number, beatTicks: number): Cell[] {
   const cells: Cell[] = [];
   for (const event of events) {
     const written: Cell[] = [];
     let dashable = false;
-    for (const span of spansOf(event.start, event.length, barTicks)) {
+    for (const span of spansOf(event.start, event.length, barTicks, beatTicks)) {
       if (span.start > 0 && span.start % barTicks === 0) cells.push(['|']);
-      const cell = () => (event.semitone === undefined ? ['0', ''] : degreeCell(event.semitone, key));
+      const cell = () => (event.semitone === undefined ? ['0', '', ''] : degreeCell(event.semitone, key));
       if (span.length % TICKS_PER_BEAT === 0) {
         const beats = span.length / TICKS_PER_BEAT;
         for (let b = 0; b < beats; b++) {
@@ -154,12 +162,17 @@ function cellsOf(events: readonly Event[], key: Key, barTicks: number): Cell[] {
           // A rest is written again each beat; a note goes on in dashes.
           dashable = event.semitone !== undefined;
         }
-      } else if (span.length === 720 || span.length === 840) {
+      } else if (DOTTED.has(span.length)) {
         written.push(cells[cells.push(cell()) - 1]!);
         cells.push([span.length === 720 ? '.' : '..', '', '']);
         dashable = false;
       } else if (span.length % TRIPLET === 0 && span.length % SIXTEENTH !== 0) {
-        for (let k = 0; k < span.length / TRIPLET; k++) written.push(cells[cells.push([...cell(), '/', '8t']) - 1]!);
+        for (let k = 0; k < span.length / TRIPLET; k++) {
+          const c = cell();
+          setField(c, FIELD.underline, '/');
+          setField(c, FIELD.tuplet, '8t');
+          written.push(cells[cells.push(c) - 1]!);
+        }
         dashable = false;
       } else {
         const fit = WITHIN_BEAT[span.length] ?? { underline: '///' };
@@ -182,6 +195,7 @@ function cellsOf(events: readonly Event[], key: Key, barTicks: number): Cell[] {
 /** The draft score of the notes heard. */
 export function draftScore(notes: readonly HeardNote[], { key, paihao, tempo }: DraftOptions): Draft {
   const beatsPerMinute = tempo ?? estimateTempo(notes);
-  const cells = cellsOf(eventsOf(notes, beatsPerMinute), key, BAR_TICKS[paihao] ?? BAR_TICKS['4/4']!);
+  const beatTicks = paihao === '3/8' || paihao === '6/8' ? 720 : TICKS_PER_BEAT;
+  const cells = cellsOf(eventsOf(notes, beatsPerMinute), key, BAR_TICKS[paihao] ?? BAR_TICKS['4/4']!, beatTicks);
   return { yuepu: writeScoreText(cells), tempo: beatsPerMinute, cells };
 }

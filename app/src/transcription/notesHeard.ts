@@ -40,8 +40,8 @@ const SETTLE_FRAMES = 2;
 const REST_FRAMES = 2;
 /** Runs shorter than this (150 ms) are the detector catching an attack: they join the note that follows. */
 const MIN_NOTE_FRAMES = 3;
-/** A frame this far under the strokes on both sides of it is a bow change. */
-const DIP = 0.5;
+/** A frame this far under the stroke before it is a bow change. */
+const DIP = 0.45;
 
 const semitoneOf = (hz: number) => 12 * Math.log2(hz / 440);
 
@@ -107,13 +107,17 @@ export function hearNotes(frames: readonly HeardFrame[], { minLevel = 0.002 }: H
   return notes;
 }
 
-/** How far around a frame its loudness is compared with, for a bow change. */
+/** How far back a dip is compared with the stroke before it. */
 const DIP_REACH = 3;
 
-/** Frame `i` is the quietest of a dip in the loudness, well under the strokes on both sides. */
+/**
+ * Frame `i` is the bottom of a dip in the loudness, well under the stroke
+ * before it: the bow stopped and turned. (The new stroke may swell slowly, so
+ * only the stroke before sets the measure.)
+ */
 function isDip(frames: readonly HeardFrame[], i: number): boolean {
   const level = (k: number) => frames[k]?.level ?? 0;
   if (!frames[i] || level(i) > level(i - 1) || level(i) > level(i + 1)) return false;
-  const peak = (from: number, to: number) => Math.max(...Array.from({ length: to - from + 1 }, (_, k) => level(from + k)));
-  return level(i) < DIP * Math.min(peak(i - DIP_REACH, i - 1), peak(i + 1, i + DIP_REACH));
+  const before = Math.max(...Array.from({ length: DIP_REACH }, (_, k) => level(i - 1 - k)));
+  return level(i) < DIP * before;
 }
