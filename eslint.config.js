@@ -37,7 +37,7 @@ export default tseslint.config(
     rules: {
       'no-restricted-globals': [
         'error',
-        ...['window', 'document', 'navigator', 'performance', 'setTimeout', 'setInterval', 'clearTimeout', 'clearInterval', 'requestAnimationFrame', 'AudioContext', 'localStorage', 'fetch'].map((name) => ({
+        ...['window', 'document', 'navigator', 'performance', 'setTimeout', 'setInterval', 'clearTimeout', 'clearInterval', 'requestAnimationFrame', 'AudioContext', 'localStorage', 'fetch', 'process'].map((name) => ({
           name,
           message: 'Engines get devices and time through injected interfaces.',
         })),

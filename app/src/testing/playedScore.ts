@@ -93,7 +93,11 @@ export async function renderScore(score: { yuepu: string; qudiao: Key; paihao?: 
 function addNoise(samples: Float32Array, db: number, seed: number): void {
   let power = 0;
   let loud = 0;
-  for (const s of samples) if (Math.abs(s) > 1e-4) (power += s * s), loud++;
+  for (const s of samples) {
+    if (Math.abs(s) <= 1e-4) continue;
+    power += s * s;
+    loud++;
+  }
   const amplitude = Math.sqrt((loud ? power / loud : 0) / 10 ** (db / 10)) * Math.sqrt(3);
   let state = seed >>> 0 || 1;
   for (let i = 0; i < samples.length; i++) {
