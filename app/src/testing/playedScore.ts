@@ -12,7 +12,7 @@ import { groupBeats, parseScoreText, type Key } from '../notation';
 import { createPitchDetector } from '../pitch/pitchDetector';
 import { creatMidi } from '../practice/midi';
 import { prepareMidiCells } from '../practice/midiCells';
-import type { HeardFrame } from '../transcription/notesHeard';
+import { heardFrame, type HeardFrame } from '../transcription/notesHeard';
 
 export const SAMPLE_RATE = 32000;
 export const FRAME = 1600;
@@ -114,9 +114,7 @@ export function heardFrames(samples: Float32Array): HeardFrame[] {
   const frames: HeardFrame[] = [];
   for (let i = 0; i + FRAME <= samples.length; i += FRAME) {
     const frame = samples.slice(i, i + FRAME);
-    const level = frame.reduce((sum, s) => sum + Math.abs(s), 0) / FRAME;
-    const { freq, probability } = detect(frame);
-    frames.push({ time: i / SAMPLE_RATE, freq, probability, level });
+    frames.push(heardFrame(frame, i / SAMPLE_RATE, detect(frame)));
   }
   return frames;
 }

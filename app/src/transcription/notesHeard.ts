@@ -45,6 +45,13 @@ const DIP = 0.45;
 
 const semitoneOf = (hz: number) => 12 * Math.log2(hz / 440);
 
+/** A frame as hearing takes it: the detector's estimate, and the loudness as the mean absolute sample. */
+export function heardFrame(samples: ArrayLike<number>, time: number, estimate: { freq: number | null; probability: number }): HeardFrame {
+  let sum = 0;
+  for (let i = 0; i < samples.length; i++) sum += Math.abs(samples[i]!);
+  return { time, freq: estimate.freq, probability: estimate.probability, level: samples.length ? sum / samples.length : 0 };
+}
+
 function median(values: readonly number[]): number {
   const sorted = [...values].sort((a, b) => a - b);
   const mid = sorted.length >> 1;
