@@ -1,12 +1,15 @@
 /** The page's window once `tapAudioOutput` has run; for code that runs in the page. */
 export interface TappedWindow {
   outputLevel(): number;
+  /** The audio clock of the tapped output, in seconds (NaN before anything is connected to it). */
+  audioTime(): number;
 }
 
 /**
  * Runs in the page before the app: taps every node connected to an audio
  * output with an analyser, and offers `window.outputLevel()`, the peak of what
- * is being played now. Pass it to `context.addInitScript`.
+ * is being played now, and `window.audioTime()`, the clock of that output.
+ * Pass it to `context.addInitScript`.
  */
 export function tapAudioOutput(): void {
   const taps: AnalyserNode[] = [];
@@ -30,6 +33,7 @@ export function tapAudioOutput(): void {
     }
     return peak;
   };
+  (window as unknown as TappedWindow).audioTime = () => taps[0]?.context.currentTime ?? NaN;
 }
 
 export const outputLevel = () => (window as unknown as TappedWindow).outputLevel();
