@@ -43,7 +43,7 @@ const STOP_SHORT = 50;
  */
 export class Accompaniment {
   /** `value` of the chosen piece, "" while none is chosen. */
-  selectMusic = '';
+  piece = '';
   /** The pause button was pressed: the button offers to go on. */
   paused = false;
   /** The kind asked for by the last "放原声" or "放伴奏", until the screen is left. */
@@ -61,14 +61,14 @@ export class Accompaniment {
 
   /** A new piece is chosen: its files are fetched, whatever plays stops and the picture goes back to the top. */
   choose(value: string): void {
-    this.selectMusic = value;
+    this.piece = value;
     this.deps.files.fetch(value);
     if (this.kind) this.halt({ rewind: true });
   }
 
   /** "放原声" or "放伴奏". */
   play(kind: PlayerKind): void {
-    if (!this.selectMusic) return;
+    if (!this.piece) return;
     this.paused = false;
     if (this.kind) this.halt({ rewind: true });
     this.kind = kind;

@@ -87,7 +87,7 @@ export class RhythmSession {
   private score: Cell[] = [];
   private practised: Cell[] = [];
   private boxes: readonly Pick<CellBox, 'centre' | 'line'>[] = [];
-  private paihao: string | undefined;
+  private timeSignature: string | undefined;
   private readonly countIn: CountIn;
   private recordingStops = new Set<TimerId>();
   private marker: StarMarker | undefined;
@@ -106,7 +106,7 @@ export class RhythmSession {
     const text = yuepu.replace(/\r\n/g, '');
     this.state.barCount = countBars(text);
     this.state.range = { min: 1, max: this.state.barCount };
-    this.paihao = paihao;
+    this.timeSignature = paihao;
     const parsed = parseScoreText(text);
     this.score = parsed.length > 1 ? groupBeats(parsed, paihao) : parsed;
     prepareMidiCells(this.score, qudiao);
@@ -203,7 +203,7 @@ export class RhythmSession {
     const boxes = this.boxes;
     const recording = this.shell.lastRecording();
     this.stopMarker();
-    const files = creatMidi(cells, { tempo, instrument: this.state.instrument, paihao: this.paihao });
+    const files = creatMidi(cells, { tempo, instrument: this.state.instrument, paihao: this.timeSignature });
     this.shell.startMidi(files, () => {
       this.stopMarker();
       this.markerLine = 0;
