@@ -173,12 +173,12 @@ describe('rhythm practice on a phone slow to load its synthesizer', () => {
       const p = slow.page;
       await p.evaluate(() => (location.hash = '#/jiezoulianxi'));
       await p.getByText('节奏测试').waitFor();
-      // Watches the output from before the press: the audio clock when it first sounds.
+      // Watches the output from before the press: when it first sounds, read back on the audio clock.
       const firstSound = p.evaluate(async () => {
         const w = window as unknown as StarredWindow;
         const end = performance.now() + 20_000;
         while (performance.now() < end) {
-          if (w.outputLevel() > 0.01) return w.audioTime();
+          if (w.outputLevel() > 0.01) return w.soundStart(0.01);
           await new Promise((r) => setTimeout(r, 1));
         }
         return NaN;
