@@ -49,9 +49,8 @@ export class Accompaniment {
   /** The kind asked for by the last "放原声" or "放伴奏", until the screen is left. */
   private kind: PlayerKind | undefined;
   private readonly countIn: CountIn;
-  /** Counts the waits for a download, so that one given up on starts nothing when its file arrives. */
-  private wait = 0;
-  private waiting = false;
+  /** The download the music waits for; one given up on starts nothing when its file arrives. */
+  private awaited: Promise<void> | undefined;
   private poll: TimerId | undefined;
   private scrollTimer: TimerId | undefined;
 
@@ -82,7 +81,7 @@ export class Accompaniment {
   /** The round button: pause, or go on from where it was paused. */
   togglePause(): void {
     if (!this.paused) {
-      const beforeMusic = this.countIn.running || this.waiting;
+      const beforeMusic = this.countIn.running || this.awaited !== undefined;
       this.stopTimers();
       // Paused before the music began: it must not start behind the player's back.
       if (!beforeMusic) this.current?.pause();
@@ -119,12 +118,11 @@ export class Accompaniment {
     if (!kind) return;
     const arriving = this.deps.files.arriving(kind);
     if (arriving) {
-      const wait = ++this.wait;
-      this.waiting = true;
+      this.awaited = arriving;
       this.deps.tell(DOWNLOADING);
       void arriving.then(() => {
-        if (wait !== this.wait) return;
-        this.waiting = false;
+        if (this.awaited !== arriving) return;
+        this.awaited = undefined;
         this.startMusic();
       });
       return;
@@ -172,8 +170,7 @@ export class Accompaniment {
   private stopTimers(): void {
     const { scheduler } = this.deps;
     this.countIn.cancel();
-    this.wait++;
-    this.waiting = false;
+    this.awaited = undefined;
     if (this.poll !== undefined) scheduler.clearTimeout(this.poll);
     if (this.scrollTimer !== undefined) scheduler.clearTimeout(this.scrollTimer);
     this.poll = this.scrollTimer = undefined;
