@@ -5,7 +5,7 @@
  */
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Browser, BrowserContext, Page } from 'playwright-core';
-import { launchChromium, openAsDevice, phonePage, startPracticeServer, type PracticeServer } from './harness';
+import { holdRequests, launchChromium, openAsDevice, phonePage, startPracticeServer, type PracticeServer } from './harness';
 import { outputLevel, tapAudioOutput } from './audioTap';
 import { DOWNLOADING } from '../src/practice/accompaniment';
 
@@ -64,15 +64,11 @@ describe('accompaniment pressed at once, while its files download', () => {
     { name: 'the files arrive after it: the player is told and the music waits', arriveOn: (page: Page) => page.getByText(DOWNLOADING).waitFor({ timeout: 8000 }) },
   ])('$name: the music sounds and the picture moves', async ({ arriveOn }) => {
     let arrive!: () => void;
-    const held = new Promise<void>((ok) => (arrive = ok));
     const fresh = await openAsDevice(browser, server.url, {
       beforeLoad: async (p) => {
         await p.context().addInitScript(tapAudioOutput);
         // The piece's MIDI files are held back until the test lets them through.
-        await p.route('**/music/*.mid', async (route) => {
-          await held;
-          await route.continue();
-        });
+        arrive = await holdRequests(p, '**/music/*.mid');
       },
     });
     try {

@@ -8,7 +8,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Browser, BrowserContext, Page } from 'playwright-core';
 import { groupBeats, isNote, layoutYuepu, parseScoreText, symbolOf } from '../src/notation';
-import { launchChromium, openAsDevice, readStoredFile, startPracticeServer, type PracticeServer } from './harness';
+import { holdRequests, launchChromium, openAsDevice, readStoredFile, startPracticeServer, type PracticeServer } from './harness';
 import { outputLevel, tapAudioOutput, type TappedWindow } from './audioTap';
 import { WAV_RATE, writeWav } from './wav';
 
@@ -156,17 +156,13 @@ describe('rhythm practice', () => {
 describe('rhythm practice on a phone slow to load its synthesizer', () => {
   it('the first star and the first sound of a pass start together on the audio clock', async () => {
     let releaseSoundBank!: () => void;
-    const soundBankHeld = new Promise<void>((ok) => (releaseSoundBank = ok));
     const slow = await openAsDevice(browser, server.url, {
       keys: { selfyuepuinfo: SCORE, select1_thythm: TEMPO, nickname: '节奏' },
       beforeLoad: async (page) => {
         await page.context().addInitScript(tapAudioOutput);
         await page.context().addInitScript(stampStars);
         // The sound bank arrives only once the count-in is over, as on a slow phone.
-        await page.route('**/tessivo.sf3', async (route) => {
-          await soundBankHeld;
-          await route.continue();
-        });
+        releaseSoundBank = await holdRequests(page, '**/tessivo.sf3');
       },
     });
     try {
