@@ -1,15 +1,25 @@
 /** The page's window once `tapAudioOutput` has run; for code that runs in the page. */
 export interface TappedWindow {
   outputLevel(): number;
+  /** The audio clock of the tapped output, in seconds (NaN before anything is connected to it). */
+  audioTime(): number;
+  /**
+   * The audio clock's time of the first sample louder than `level` in the
+   * last 0.7 s of output, or NaN: when a sound began, however late it is asked.
+   */
+  soundStart(level: number): number;
 }
 
 /**
  * Runs in the page before the app: taps every node connected to an audio
  * output with an analyser, and offers `window.outputLevel()`, the peak of what
- * is being played now. Pass it to `context.addInitScript`.
+ * is being played now, `window.audioTime()`, the clock of that output, and
+ * `window.soundStart(level)`, when the output last became louder than that.
+ * Pass it to `context.addInitScript`.
  */
 export function tapAudioOutput(): void {
   const taps: AnalyserNode[] = [];
+  const longTaps: AnalyserNode[] = [];
   const connect = AudioNode.prototype.connect as (this: AudioNode, ...args: unknown[]) => unknown;
   AudioNode.prototype.connect = function (this: AudioNode, ...args: unknown[]) {
     const target = args[0];
@@ -18,6 +28,10 @@ export function tapAudioOutput(): void {
       analyser.fftSize = 2048;
       connect.call(this, analyser);
       taps.push(analyser);
+      const long = this.context.createAnalyser();
+      long.fftSize = 32768;
+      connect.call(this, long);
+      longTaps.push(long);
     }
     return connect.apply(this, args);
   } as typeof AudioNode.prototype.connect;
@@ -29,6 +43,20 @@ export function tapAudioOutput(): void {
       for (const s of samples) peak = Math.max(peak, Math.abs(s));
     }
     return peak;
+  };
+  (window as unknown as TappedWindow).audioTime = () => taps[0]?.context.currentTime ?? NaN;
+  (window as unknown as TappedWindow).soundStart = (level) => {
+    let start = NaN;
+    const samples = new Float32Array(32768);
+    for (const a of longTaps) {
+      a.getFloatTimeDomainData(samples);
+      const first = samples.findIndex((s) => Math.abs(s) > level);
+      if (first < 0) continue;
+      // The window ends at the present time of the clock.
+      const at = a.context.currentTime - (samples.length - first) / a.context.sampleRate;
+      if (!(at >= start)) start = at;
+    }
+    return start;
   };
 }
 

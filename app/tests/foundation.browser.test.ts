@@ -139,6 +139,51 @@ describe('navigation', () => {
   });
 });
 
+const PRACTISED = { yuepuname: '后退小曲', qudiao: 'D', paihao: '2/4', yuepu: '1,,*2,,*|*3,,*5,,*||', creattime: '2026-12-01 10:00:00' };
+
+/** Opens a practice screen from its main screen; gives the opener's address. */
+type Open = (page: Page) => Promise<string>;
+
+const fromOwnScore = (label: string): Open => async (page) => {
+  await page.getByRole('tab', { name: '我的' }).click();
+  await page.getByRole('button', { name: label }).click();
+  return '#/';
+};
+
+const fromDiscover: Open = async (page) => {
+  await page.locator('.q-footer .q-tab', { hasText: '发现' }).click();
+  await page.getByText('名曲伴奏').click();
+  return '#/faxian';
+};
+
+// Back from a practice screen returns to the screen it was opened from without adding to the
+// history, so the next back press leaves the app from that main screen, as the back key does.
+describe('back from a practice screen', () => {
+  it.each([
+    { screen: 'intonation practice', hash: '#/yinzhunlianxi', open: fromOwnScore('练音准') },
+    { screen: 'rhythm practice', hash: '#/jiezoulianxi', open: fromOwnScore('练节奏') },
+    { screen: 'the accompaniment player', hash: '#/media', open: fromDiscover },
+  ])('$screen returns to its opener, and the next back press leaves the app', async ({ hash, open }) => {
+    const uuid = `practice-back-${hash.slice(2)}`;
+    const nickname = `后退${hash.length}`;
+    expect(await server.post('register', { uuid, manufacturer: 'Test', nickname, jifen: '0' })).toBe('success');
+    const page = await openApp(uuid, { nickname, yuepuTableSelf: [{ ...PRACTISED, uuid, nickname }] });
+    await page.locator('.q-footer .q-tab').first().waitFor();
+    const opener = await open(page);
+    await expect.poll(() => hashOf(page)).toBe(hash);
+    await expect.poll(() => page.locator('.q-footer').isVisible()).toBe(false);
+
+    await page.getByRole('button', { name: '返回' }).click();
+    await expect.poll(() => hashOf(page)).toBe(opener);
+    await expect.poll(() => page.locator('.q-footer').isVisible()).toBe(true);
+    expect(await page.locator('.q-header').isVisible()).toBe(true);
+
+    // A main screen at the first entry of the app's history: the back key leaves the app.
+    await page.goBack();
+    await expect.poll(() => page.url()).toBe('about:blank');
+  });
+});
+
 describe('permissions', () => {
   it('a refused microphone shows the alert once and the app goes on', async () => {
     const { context, page } = await phonePage(browser, 'about:blank');

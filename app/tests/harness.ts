@@ -227,6 +227,17 @@ export async function openAsDevice(
   return { context, page };
 }
 
+/** Holds back the page's requests for addresses matching `pattern` until the returned function lets them through. */
+export async function holdRequests(page: Page, pattern: string): Promise<() => void> {
+  let release!: () => void;
+  const held = new Promise<void>((ok) => (release = ok));
+  await page.route(pattern, async (route) => {
+    await held;
+    await route.continue();
+  });
+  return release;
+}
+
 /** The value of a local key as the app stored it, or undefined when it is not there. */
 export const readLocalKey = (page: Page, key: string): Promise<unknown> =>
   page.evaluate((k) => {

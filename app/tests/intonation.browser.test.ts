@@ -4,13 +4,14 @@ import { layoutYuepu } from '../src/notation';
 import { type JudgedNote, barRange, judgedNotes, prepareScore } from '../src/practice/intonationScore';
 import { launchChromium, openAsDevice, readLocalKey, startPracticeServer, type PracticeServer } from './harness';
 import { renderNotes } from './intonationTone';
+import { beatMs } from '../src/practice/tempo';
 import { writeWav } from './wav';
 
 // Intonation practice heard through Chromium's fake microphone: a short score
 // played in tune, then once with a wrong note.
 
 const TEMPO = 120;
-const BEAT_MS = 60000 / TEMPO;
+const BEAT_MS = beatMs(TEMPO);
 const record = { yuepuname: '音准小曲', qudiao: 'D', paihao: '4/4', nickname: '作曲者', yuepu: '1,,*3,,*5,,*6,,*|*5,,*3,,*2,,*1,,*||' };
 const score = prepareScore(record.yuepu, record.qudiao, record.paihao);
 /** Where the marks go on the phone's 390-unit-wide window: the whole score, and bar 2 drawn alone. */

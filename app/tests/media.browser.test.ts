@@ -5,8 +5,9 @@
  */
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Browser, BrowserContext, Page } from 'playwright-core';
-import { launchChromium, phonePage, startPracticeServer, type PracticeServer } from './harness';
+import { holdRequests, launchChromium, openAsDevice, phonePage, startPracticeServer, type PracticeServer } from './harness';
 import { outputLevel, tapAudioOutput } from './audioTap';
+import { DOWNLOADING } from '../src/practice/accompaniment';
 
 let server: PracticeServer;
 let browser: Browser;
@@ -54,5 +55,38 @@ describe('accompaniment player', () => {
 
     await page.getByRole('button', { name: '暂停' }).click();
     await expect.poll(() => page.evaluate(outputLevel), { timeout: 3000 }).toBeLessThan(0.001);
+  });
+});
+
+describe('accompaniment pressed at once, while its files download', () => {
+  it.each([
+    { name: 'the files arrive during the count-in', arriveOn: (page: Page) => page.locator('.tessivo-count-in').filter({ hasText: '2' }).waitFor() },
+    { name: 'the files arrive after it: the player is told and the music waits', arriveOn: (page: Page) => page.getByText(DOWNLOADING).waitFor({ timeout: 8000 }) },
+  ])('$name: the music sounds and the picture moves', async ({ arriveOn }) => {
+    let arrive!: () => void;
+    const fresh = await openAsDevice(browser, server.url, {
+      beforeLoad: async (p) => {
+        await p.context().addInitScript(tapAudioOutput);
+        // The piece's MIDI files are held back until the test lets them through.
+        arrive = await holdRequests(p, '**/music/*.mid');
+      },
+    });
+    try {
+      const p = fresh.page;
+      await p.setViewportSize({ width: 390, height: 560 });
+      await p.getByRole('tab', { name: '发现' }).click();
+      await p.getByText('名曲伴奏').click();
+      await p.locator('.media-select').click();
+      await p.getByRole('option', { name: '送别（奥德威）' }).click();
+      await p.getByRole('button', { name: '放伴奏' }).click();
+      await arriveOn(p);
+      arrive();
+      await expect.poll(() => p.evaluate(outputLevel), { timeout: 10_000 }).toBeGreaterThan(0.01);
+      const scrolled = () => p.locator('.media-picture .q-scrollarea__container').evaluate((el) => el.scrollTop);
+      await expect.poll(scrolled, { timeout: 5000 }).toBeGreaterThan(0);
+      expect(await p.getByRole('button', { name: '暂停' }).locator('i').textContent()).toBe('pause');
+    } finally {
+      await fresh.context.close();
+    }
   });
 });

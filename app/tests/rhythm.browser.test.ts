@@ -8,7 +8,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Browser, BrowserContext, Page } from 'playwright-core';
 import { groupBeats, isNote, layoutYuepu, parseScoreText, symbolOf } from '../src/notation';
-import { launchChromium, openAsDevice, readStoredFile, startPracticeServer, type PracticeServer } from './harness';
+import { holdRequests, launchChromium, openAsDevice, readStoredFile, startPracticeServer, type PracticeServer } from './harness';
 import { outputLevel, tapAudioOutput, type TappedWindow } from './audioTap';
 import { WAV_RATE, writeWav } from './wav';
 
@@ -35,6 +35,22 @@ const toneWav = () =>
     Float32Array.from({ length: 2 * WAV_RATE }, (_, i) => (10000 / 32767) * Math.sin((2 * Math.PI * 440 * i) / WAV_RATE)),
     'tone.wav',
   );
+
+/** The page's record of when each star was drawn, on the audio clock. */
+interface StarredWindow extends TappedWindow {
+  starTimes: number[];
+}
+
+/** Runs in the page before the app: notes the audio clock each time a star is drawn. */
+function stampStars(): void {
+  const w = window as unknown as StarredWindow;
+  w.starTimes = [];
+  const fillText = CanvasRenderingContext2D.prototype.fillText;
+  CanvasRenderingContext2D.prototype.fillText = function (this: CanvasRenderingContext2D, text: string, x: number, y: number, max?: number) {
+    if (text === '*') w.starTimes.push(w.audioTime());
+    return max === undefined ? fillText.call(this, text, x, y) : fillText.call(this, text, x, y, max);
+  };
+}
 
 /** Red pixels of the star's place under each note, in the canvas bitmap. */
 function starInk(): Promise<number[]> {
@@ -134,5 +150,47 @@ describe('rhythm practice', () => {
     await page.getByRole('button', { name: '确定' }).click();
     await page.getByText('播放次数：1').waitFor();
     expect(await starInk()).toEqual(notes.map(() => 0));
+  });
+});
+
+describe('rhythm practice on a phone slow to load its synthesizer', () => {
+  it('the first star and the first sound of a pass start together on the audio clock', async () => {
+    let releaseSoundBank!: () => void;
+    const slow = await openAsDevice(browser, server.url, {
+      keys: { selfyuepuinfo: SCORE, select1_thythm: TEMPO, nickname: '节奏' },
+      beforeLoad: async (page) => {
+        await page.context().addInitScript(tapAudioOutput);
+        await page.context().addInitScript(stampStars);
+        // The sound bank arrives only once the count-in is over, as on a slow phone.
+        releaseSoundBank = await holdRequests(page, '**/tessivo.sf3');
+      },
+    });
+    try {
+      const p = slow.page;
+      await p.evaluate(() => (location.hash = '#/jiezoulianxi'));
+      await p.getByText('节奏测试').waitFor();
+      // Watches the output from before the press: when it first sounds, read back on the audio clock.
+      const firstSound = p.evaluate(async () => {
+        const w = window as unknown as StarredWindow;
+        const end = performance.now() + 20_000;
+        while (performance.now() < end) {
+          if (w.outputLevel() > 0.01) return w.soundStart(0.01);
+          await new Promise((r) => setTimeout(r, 1));
+        }
+        return NaN;
+      });
+      const play = p.getByRole('button', { name: '播放' });
+      await play.click();
+      await expect.poll(() => play.isDisabled()).toBe(true);
+      await expect.poll(() => play.isDisabled(), { timeout: 5000 }).toBe(false);
+      releaseSoundBank();
+      const sounded = await firstSound;
+      await p.waitForFunction(() => (window as unknown as StarredWindow).starTimes.length > 0, undefined, { timeout: 10_000 });
+      const starred = await p.evaluate(() => (window as unknown as StarredWindow).starTimes[0]!);
+      expect(Number.isFinite(sounded)).toBe(true);
+      expect(Math.abs(starred - sounded) * 1000).toBeLessThan(50);
+    } finally {
+      await slow.context.close();
+    }
   });
 });

@@ -7,6 +7,7 @@
 import processorUrl from 'spessasynth_lib/dist/spessasynth_processor.min.js?url';
 import type { Sequencer, WorkletSynthesizer } from 'spessasynth_lib';
 import { fileStore as defaultFileStore } from './fileStore';
+import { microphoneOwner, type MicrophoneOwner } from './microphone';
 import type { FileStore } from '../seams/fileStore';
 import type { MediaPlayer, MediaService, Recorder } from '../seams/media';
 
@@ -196,26 +197,20 @@ class MicrophoneRecorder implements Recorder {
   }
 
   private async open(): Promise<boolean> {
-    let stream: MediaStream;
-    try {
-      // An instrument is recorded as it sounds: no voice processing.
-      stream = await navigator.mediaDevices.getUserMedia({
-        audio: { echoCancellation: false, noiseSuppression: false, autoGainControl: false },
-      });
-    } catch {
-      return false;
-    }
+    // Taken by the capture meanwhile: the take ends there and is kept.
+    const hold = await this.service.microphone.take(() => this.stopRecord());
+    if (!hold) return false;
     // Stopped or let go while the microphone was opening: nothing is recorded.
     if (this.released || this.stopWanted) {
-      stream.getTracks().forEach((t) => t.stop());
+      hold.release();
       return false;
     }
-    const media = new MediaRecorder(stream);
+    const media = new MediaRecorder(hold.stream);
     const chunks: Blob[] = [];
     media.ondataavailable = (e) => chunks.push(e.data);
     this.saved = new Promise<void>((ok) => {
       media.onstop = () => {
-        stream.getTracks().forEach((t) => t.stop());
+        hold.release();
         const take = new Blob(chunks, { type: media.mimeType || 'audio/webm' });
         this.service.files.write(this.name, take, take.type).then(ok, (e: unknown) => {
           console.error('recording not saved', e);
@@ -274,6 +269,8 @@ export class BrowserMediaService implements MediaService {
 
   constructor(
     readonly files: FileStore = defaultFileStore,
+    /** The recorder takes the microphone from the same owner as the capture. */
+    readonly microphone: MicrophoneOwner = microphoneOwner,
     private readonly staticsBase = './',
   ) {}
 

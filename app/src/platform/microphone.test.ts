@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { createMicrophone, type AudioInput } from './microphone';
+import { createMicrophone, createMicrophoneOwner, type AudioInput } from './microphone';
 import { CAPTURE_CFG, type CaptureConfig } from '../seams/microphone';
 
 /** A microphone whose frames the test pushes by hand; it records every open and close. */
@@ -8,12 +8,14 @@ function fakeInput(opts: { refuse?: boolean } = {}) {
   let deliver: ((frame: Float32Array, index: number) => void) | null = null;
   let sent = 0;
   let opened = 0;
+  let lose = () => {};
   const input: AudioInput = {
-    async open(cfg: CaptureConfig, d) {
+    async open(cfg: CaptureConfig, d, lost) {
       log.push(`open ${cfg.sampleRate}/${cfg.bufferSize}`);
       if (opts.refuse) return null;
       const n = ++opened;
       deliver = d;
+      lose = lost;
       sent = 0;
       return {
         async close() {
@@ -29,8 +31,82 @@ function fakeInput(opts: { refuse?: boolean } = {}) {
     send(value = 0.1) {
       deliver?.(new Float32Array(CAPTURE_CFG.bufferSize).fill(value), sent++);
     },
+    /** Another holder takes the microphone away from the open session. */
+    takeAway: () => lose(),
   };
 }
+
+/** A getUserMedia whose streams' tracks say when they are stopped; it refuses when told. */
+function fakeDevice() {
+  const stopped: number[] = [];
+  let opened = 0;
+  let refuse = false;
+  const waiting: Array<() => void> = [];
+  let slow = false;
+  const getUserMedia = (constraints: MediaStreamConstraints) => {
+    const n = ++opened;
+    expect(constraints.audio).toMatchObject({ echoCancellation: false, noiseSuppression: false, autoGainControl: false });
+    if (refuse) return Promise.reject(new Error('NotAllowedError'));
+    const stream = { id: n, getTracks: () => [{ stop: () => stopped.push(n) }] } as unknown as MediaStream;
+    if (!slow) return Promise.resolve(stream);
+    return new Promise<MediaStream>((ok) => waiting.push(() => ok(stream)));
+  };
+  return {
+    getUserMedia,
+    stopped,
+    refuse: () => (refuse = true),
+    slow: () => (slow = true),
+    /** Lets the oldest waiting open finish. */
+    open: () => waiting.shift()?.(),
+  };
+}
+
+describe('the microphone owner', () => {
+  it('hands the microphone to one holder at a time: a new holder lets the one before go', async () => {
+    const device = fakeDevice();
+    const owner = createMicrophoneOwner(device.getUserMedia);
+    const lost: string[] = [];
+    const capture = await owner.take(() => lost.push('capture'));
+    expect(capture?.stream).toMatchObject({ id: 1 });
+    const recorder = await owner.take(() => lost.push('recorder'));
+    expect(device.stopped).toEqual([1]);
+    expect(lost).toEqual(['capture']);
+    recorder!.release();
+    expect(device.stopped).toEqual([1, 2]);
+    // a holder let go is not lost again
+    await owner.take(() => {});
+    expect(lost).toEqual(['capture']);
+  });
+
+  it('gives null when refused, and to a holder that was overtaken while the microphone opened', async () => {
+    const device = fakeDevice();
+    const owner = createMicrophoneOwner(device.getUserMedia);
+    device.slow();
+    const first = owner.take(() => {});
+    const second = owner.take(() => {});
+    device.open();
+    device.open();
+    expect(await first).toBeNull();
+    expect(device.stopped).toEqual([1]);
+    expect((await second)?.stream).toMatchObject({ id: 2 });
+    device.refuse();
+    expect(await owner.take(() => {})).toBeNull();
+  });
+
+  it('the capture stops when the recorder takes its microphone', async () => {
+    const fake = fakeInput();
+    const mic = createMicrophone(fake.input);
+    let frames = 0;
+    mic.onFrame(() => frames++);
+    await mic.start(CAPTURE_CFG);
+    fake.takeAway();
+    await new Promise((r) => setTimeout(r, 0));
+    expect(fake.log).toEqual(['open 32000/1600', 'close 1']);
+    expect(mic.isCapturing()).toBe(false);
+    fake.send();
+    expect(frames).toBe(0);
+  });
+});
 
 describe('microphone capture', () => {
   it('delivers frames with their time: frame index × 1600 / 32000 s', async () => {

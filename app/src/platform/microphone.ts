@@ -1,8 +1,10 @@
 /**
- * Microphone capture in the browser: getUserMedia with echo cancellation, noise suppression and
- * automatic gain off (they would bend the pitch and the loudness), an audio
- * context at the capture rate where the browser allows it, otherwise at its
- * own rate with the worklet converting, and an AudioWorklet cutting frames.
+ * The microphone in the browser: one owner opens it (getUserMedia with echo
+ * cancellation, noise suppression and automatic gain off: they would bend the
+ * pitch and the loudness) and hands it to one holder at a time, the capture or
+ * the recorder. The capture feeds it into an audio context at the capture rate
+ * where the browser allows it, otherwise at its own rate with the worklet
+ * converting, and an AudioWorklet cuts the frames.
  */
 import workletUrl from './frames.worklet.ts?worker&url';
 import type { CaptureConfig, FrameListener, MicrophoneCapture } from '../seams/microphone';
@@ -14,8 +16,65 @@ export interface AudioSession {
 
 /** How frames are got from the device; tests pass a fake. */
 export interface AudioInput {
-  /** Opens the microphone, or gives null when it is refused or missing. */
-  open(cfg: CaptureConfig, deliver: (frame: Float32Array, index: number) => void): Promise<AudioSession | null>;
+  /**
+   * Opens the microphone, or gives null when it is refused or missing. `lost`
+   * runs when the microphone is taken away from the session (another holder took it).
+   */
+  open(cfg: CaptureConfig, deliver: (frame: Float32Array, index: number) => void, lost: () => void): Promise<AudioSession | null>;
+}
+
+/** The microphone as one holder has it. */
+export interface MicrophoneHold {
+  readonly stream: MediaStream;
+  /** Stops its tracks: the microphone is free again. */
+  release(): void;
+}
+
+/** The one owner of the device's microphone. */
+export interface MicrophoneOwner {
+  /**
+   * Opens the microphone for a new holder. The holder before is let go first:
+   * its tracks are stopped and its `lost` runs. Gives null when the microphone
+   * is refused or missing, or when another holder asked for it meanwhile.
+   */
+  take(lost: () => void): Promise<MicrophoneHold | null>;
+}
+
+export function createMicrophoneOwner(
+  getUserMedia: (constraints: MediaStreamConstraints) => Promise<MediaStream> = (c) => navigator.mediaDevices.getUserMedia(c),
+): MicrophoneOwner {
+  let holder: { lost(): void; release(): void } | undefined;
+  let asked = 0;
+  return {
+    async take(lost) {
+      const mine = ++asked;
+      const before = holder;
+      holder = undefined;
+      before?.release();
+      before?.lost();
+      let stream: MediaStream;
+      try {
+        stream = await getUserMedia({ audio: voiceConstraints });
+      } catch {
+        return null;
+      }
+      const stop = () => stream.getTracks().forEach((t) => t.stop());
+      if (mine !== asked) {
+        stop();
+        return null;
+      }
+      const hold = {
+        stream,
+        lost,
+        release() {
+          if (holder === hold) holder = undefined;
+          stop();
+        },
+      };
+      holder = hold;
+      return hold;
+    },
+  };
 }
 
 export function createMicrophone(input: AudioInput): MicrophoneCapture {
@@ -51,8 +110,10 @@ export function createMicrophone(input: AudioInput): MicrophoneCapture {
       const copies = list.map((_, i) => (i === 0 ? frame : frame.slice()));
       list.forEach((listener, i) => listener(copies[i], index * seconds));
     };
+    // Taken away by another holder: the capture stops, as if asked to.
+    const lost = () => void enqueue(async () => (mine === generation ? close() : undefined));
     // A device that fails to open is treated like a refused one.
-    const opened = await input.open(cfg, deliver).catch(() => null);
+    const opened = await input.open(cfg, deliver, lost).catch(() => null);
     if (!opened) return false;
     if (mine !== generation) {
       await opened.close();
@@ -116,15 +177,13 @@ function contextFor(stream: MediaStream, rate: number): { ctx: AudioContext; sou
   }
 }
 
-export const browserAudioInput: AudioInput = {
-  async open(cfg, deliver) {
-    let stream: MediaStream;
-    try {
-      stream = await navigator.mediaDevices.getUserMedia({ audio: voiceConstraints });
-    } catch {
-      return null;
-    }
-    const release = () => stream.getTracks().forEach((t) => t.stop());
+/** Frames from the owner's microphone. */
+export const browserAudioInput = (owner: MicrophoneOwner): AudioInput => ({
+  async open(cfg, deliver, lost) {
+    const hold = await owner.take(lost);
+    if (!hold) return null;
+    const { stream } = hold;
+    const release = () => hold.release();
     let ctx: AudioContext | undefined;
     try {
       const made = contextFor(stream, cfg.sampleRate);
@@ -164,7 +223,10 @@ export const browserAudioInput: AudioInput = {
       return null;
     }
   },
-};
+});
+
+/** The device's microphone, handed to the capture and to the recorder. */
+export const microphoneOwner: MicrophoneOwner = createMicrophoneOwner();
 
 /** The app's one microphone capture. */
-export const microphone: MicrophoneCapture = createMicrophone(browserAudioInput);
+export const microphone: MicrophoneCapture = createMicrophone(browserAudioInput(microphoneOwner));

@@ -1,7 +1,8 @@
 import { describe, expect, it } from 'vitest';
 import type { MediaPlayer } from '../seams/media';
 import { FakeClock } from '../testing/fakeClock';
-import { Accompaniment, type ScrollArea } from './accompaniment';
+import { Accompaniment, DOWNLOADING, type ScrollArea } from './accompaniment';
+import type { PiecePlayers, PieceSource } from './pieceFiles';
 
 /** A player that logs what it is told and reports its duration once "loaded". */
 function fakePlayer(name: string, log: string[], durationSeconds: number, knownAfterMs = 0, clock?: FakeClock): MediaPlayer {
@@ -21,6 +22,9 @@ function fakePlayer(name: string, log: string[], durationSeconds: number, knownA
     onEnded: () => {},
   };
 }
+
+/** Files that were all saved before: nothing is on its way. */
+const savedFiles: PieceSource = { fetch: () => {}, arriving: () => undefined };
 
 /** A scroll area of a phone: it cannot scroll past picture height − view height. */
 function scrollArea(pictureHeight: number, viewHeight: number): ScrollArea & { y: number } {
@@ -49,7 +53,9 @@ function setup({ duration = 120, picture = 1600, view = 400, knownAfterMs = 0 } 
     scheduler: clock,
     scroll,
     players,
+    files: savedFiles,
     notice: (text, ms) => notices.push([text, clock.now(), ms]),
+    tell: (text) => notices.push([text, clock.now(), 0]),
   });
   return { clock, log, notices, scroll, player };
 }
@@ -152,11 +158,11 @@ describe('accompaniment player', () => {
     player.play('performance');
     clock.advance(4000 + 3000);
     player.togglePause();
-    expect(player.iconname).toBe('play_arrow');
+    expect(player.paused).toBe(true);
     clock.advance(5000);
     expect(scroll.y).toBe(30);
     player.togglePause();
-    expect(player.iconname).toBe('pause');
+    expect(player.paused).toBe(false);
     clock.advance(2000);
     expect(scroll.y).toBe(50);
     expect(log).toEqual(['full.play', 'full.pause', 'full.play']);
@@ -181,7 +187,7 @@ describe('accompaniment player', () => {
     clock.advance(6000);
     player.background();
     expect(log).toEqual(['full.play', 'full.stop']);
-    expect(player.iconname).toBe('pause');
+    expect(player.paused).toBe(false);
     expect(clock.timerCount).toBe(0);
   });
 
@@ -199,11 +205,80 @@ describe('accompaniment player', () => {
   it('a piece whose file is not saved yet plays nothing', () => {
     const clock = new FakeClock();
     const scroll = scrollArea(1600, 400);
-    const player = new Accompaniment({ scheduler: clock, scroll, players: {}, notice: () => {} });
+    const player = new Accompaniment({ scheduler: clock, scroll, players: {}, files: savedFiles, notice: () => {}, tell: () => {} });
     player.choose('erquan');
     player.play('performance');
     clock.advance(10_000);
     expect(clock.timerCount).toBe(0);
     expect(scroll.y).toBe(0);
+  });
+});
+
+describe('accompaniment player and the files on their way', () => {
+  /** A piece whose performance file is saved when the test says so. */
+  function downloading() {
+    const s = setup();
+    let saved!: () => void;
+    const arriving = new Promise<void>((ok) => (saved = ok));
+    let pending = true;
+    const files: PieceSource = { fetch: () => {}, arriving: (kind) => (kind === 'performance' && pending ? arriving : undefined) };
+    const players: PiecePlayers = {};
+    const player = new Accompaniment({
+      scheduler: s.clock,
+      scroll: s.scroll,
+      players,
+      files,
+      notice: (text, ms) => s.notices.push([text, s.clock.now(), ms]),
+      tell: (text) => s.notices.push([text, s.clock.now(), 0]),
+    });
+    const arrive = async () => {
+      players.performance = fakePlayer('full', s.log, 120, 0, s.clock);
+      pending = false;
+      saved();
+      await arriving;
+    };
+    return { ...s, player, players, arrive };
+  }
+
+  it('plays the file saved during the count-in, not the one before it', () => {
+    const { clock, log } = setup();
+    const players: PiecePlayers = { performance: fakePlayer('old', log, 120, 0, clock) };
+    const accompaniment = new Accompaniment({ scheduler: clock, scroll: scrollArea(1600, 400), players, files: savedFiles, notice: () => {}, tell: () => {} });
+    accompaniment.choose('erquan');
+    accompaniment.play('performance');
+    clock.advance(2000);
+    players.performance = fakePlayer('new', log, 120, 0, clock);
+    clock.advance(2000);
+    expect(log).toEqual(['new.play']);
+  });
+
+  it('says the file is still downloading and starts the music, and the picture, once it is there', async () => {
+    const { clock, log, notices, scroll, player, arrive } = downloading();
+    player.choose('erquan');
+    player.play('performance');
+    clock.advance(4000);
+    expect(notices.at(-1)).toEqual([DOWNLOADING, 4000, 0]);
+    expect(log).toEqual([]);
+    clock.advance(1000);
+    await arrive();
+    expect(log).toEqual(['full.play']);
+    clock.advance(1000);
+    expect(scroll.y).toBeGreaterThan(0);
+  });
+
+  it.each([
+    ['leaving the screen', (p: Accompaniment) => p.dispose()],
+    ['the pause button', (p: Accompaniment) => p.togglePause()],
+    ['going to the background', (p: Accompaniment) => p.background()],
+  ])('%s while the file downloads: it starts nothing when it arrives', async (_name, leave) => {
+    const { clock, log, player, arrive } = downloading();
+    player.choose('erquan');
+    player.play('performance');
+    clock.advance(4500);
+    leave(player);
+    await arrive();
+    clock.advance(5000);
+    expect(log.filter((l) => l.endsWith('.play'))).toEqual([]);
+    expect(clock.timerCount).toBe(0);
   });
 });

@@ -1,5 +1,7 @@
 import type { MediaPlayer } from '../seams/media';
 import type { Scheduler, TimerId } from '../seams/scheduler';
+import { CountIn } from './countIn';
+import type { PiecePlayers, PieceSource, PlayerKind } from './pieceFiles';
 
 /** The scroll area holding the score picture. */
 export interface ScrollArea {
@@ -11,24 +13,21 @@ export interface ScrollArea {
   pictureHeight(): number;
 }
 
-export type PlayerKind = 'performance' | 'accompaniment';
-
-/** The two players of the piece saved last; they outlive the screen. */
-export interface PiecePlayers {
-  performance?: MediaPlayer;
-  accompaniment?: MediaPlayer;
-}
-
 export interface AccompanimentDeps {
   scheduler: Scheduler;
   scroll: ScrollArea;
   players: PiecePlayers;
+  /** Fetches the chosen piece's files into `players`. */
+  files: PieceSource;
   /** Shows a count-in number for `ms`. */
   notice(text: string, ms: number): void;
+  /** A short message to the player. */
+  tell(text: string): void;
 }
 
 const COUNT_IN_STEP_MS = 1000;
 const COUNT_IN_NOTICE_MS = 500;
+export const DOWNLOADING = '曲目正在下载，下载完成后开始播放';
 const POLL_MS = 100;
 const POLL_LIMIT_MS = 2000;
 const SCROLL_TICK_MS = 100;
@@ -44,62 +43,90 @@ const STOP_SHORT = 50;
  */
 export class Accompaniment {
   /** `value` of the chosen piece, "" while none is chosen. */
-  selectMusic = '';
-  iconname: 'pause' | 'play_arrow' = 'pause';
-  private current: MediaPlayer | undefined;
-  private countIn: TimerId[] = [];
+  piece = '';
+  /** The pause button was pressed: the button offers to go on. */
+  paused = false;
+  /** The kind asked for by the last "放原声" or "放伴奏", until the screen is left. */
+  private kind: PlayerKind | undefined;
+  private readonly countIn: CountIn;
+  /** The download the music waits for; one given up on starts nothing when its file arrives. */
+  private awaited: Promise<void> | undefined;
   private poll: TimerId | undefined;
   private scrollTimer: TimerId | undefined;
 
-  constructor(private readonly deps: AccompanimentDeps) {}
+  constructor(private readonly deps: AccompanimentDeps) {
+    this.countIn = new CountIn(deps.scheduler);
+  }
 
-  /** A new piece is chosen: whatever plays stops and the picture goes back to the top. */
+  /** A new piece is chosen: its files are fetched, whatever plays stops and the picture goes back to the top. */
   choose(value: string): void {
-    this.selectMusic = value;
-    if (this.current) this.halt({ rewind: true });
+    this.piece = value;
+    this.deps.files.fetch(value);
+    if (this.kind) this.halt({ rewind: true });
   }
 
   /** "放原声" or "放伴奏". */
   play(kind: PlayerKind): void {
-    if (!this.selectMusic) return;
-    this.iconname = 'pause';
-    if (this.current) this.halt({ rewind: true });
-    this.current = this.deps.players[kind];
-    const { scheduler, notice } = this.deps;
-    this.countIn = ['3', '2', '1'].map((n, i) =>
-      scheduler.setTimeout(() => notice(n, COUNT_IN_NOTICE_MS), COUNT_IN_STEP_MS * (i + 1)),
-    );
-    this.countIn.push(scheduler.setTimeout(() => this.startMusic(), COUNT_IN_STEP_MS * 4));
+    if (!this.piece) return;
+    this.paused = false;
+    if (this.kind) this.halt({ rewind: true });
+    this.kind = kind;
+    const { notice } = this.deps;
+    this.countIn.start(COUNT_IN_STEP_MS, {
+      count: (n) => notice(String(n), COUNT_IN_NOTICE_MS),
+      end: () => this.startMusic(),
+    });
   }
 
   /** The round button: pause, or go on from where it was paused. */
   togglePause(): void {
-    if (this.iconname === 'pause') {
-      const wasCounting = this.countIn.length > 0;
+    if (!this.paused) {
+      const beforeMusic = this.countIn.running || this.awaited !== undefined;
       this.stopTimers();
-      // Paused during the count-in: the music must not start behind the player's back.
-      if (!wasCounting) this.current?.pause();
-      this.iconname = 'play_arrow';
-    } else if (this.current) {
+      // Paused before the music began: it must not start behind the player's back.
+      if (!beforeMusic) this.current?.pause();
+      this.paused = true;
+    } else if (this.kind) {
       this.startMusic();
-      this.iconname = 'pause';
+      this.paused = false;
     }
   }
 
-  /** The app goes to the background: the music stops, the icon stays. */
+  /** The app goes to the background: the music stops, the pause button stays. */
   background(): void {
-    if (this.current) this.halt({ rewind: false });
+    if (this.kind) this.halt({ rewind: false });
   }
 
   /** Leaving the screen; the players stay with the process for the next visit. */
   dispose(): void {
     this.current?.stop();
-    this.current = undefined;
+    this.kind = undefined;
     this.stopTimers();
   }
 
+  /**
+   * The player of the kind asked for, looked up when it is used: the music
+   * starts on the file saved last, also when it was saved during the count-in.
+   */
+  private get current(): MediaPlayer | undefined {
+    return this.kind && this.deps.players[this.kind];
+  }
+
+  /** While the chosen piece's file is still on its way, says so and starts once it is there. */
   private startMusic(): void {
-    this.countIn = [];
+    const kind = this.kind;
+    if (!kind) return;
+    const arriving = this.deps.files.arriving(kind);
+    if (arriving) {
+      this.awaited = arriving;
+      this.deps.tell(DOWNLOADING);
+      void arriving.then(() => {
+        if (this.awaited !== arriving) return;
+        this.awaited = undefined;
+        this.startMusic();
+      });
+      return;
+    }
     const player = this.current;
     if (!player) return;
     player.play();
@@ -139,10 +166,11 @@ export class Accompaniment {
     if (rewind) this.deps.scroll.setPosition(0);
   }
 
+  /** Stops the count-in, a wait for a download, the duration poll and the scrolling. */
   private stopTimers(): void {
     const { scheduler } = this.deps;
-    for (const id of this.countIn) scheduler.clearTimeout(id);
-    this.countIn = [];
+    this.countIn.cancel();
+    this.awaited = undefined;
     if (this.poll !== undefined) scheduler.clearTimeout(this.poll);
     if (this.scrollTimer !== undefined) scheduler.clearTimeout(this.scrollTimer);
     this.poll = this.scrollTimer = undefined;

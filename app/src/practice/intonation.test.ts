@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { layoutYuepu } from '../notation';
 import { FakeClock } from '../testing/fakeClock';
+import { FrameClock } from './frameClock';
 import { IntonationPractice, type IntonationView } from './intonation';
 import { prepareScore } from './intonationScore';
 import type { PitchEstimate } from '../seams/pitchDetector';
@@ -45,10 +46,10 @@ function setup(yuepu: string, { qudiao = 'D', tempo = 60, threshold = 0, paihao 
     threshold,
     tempo,
   });
-  /** One frame of the given loudness carrying `semitone` (null: no pitch). */
-  const frame = (semitone: number | null, level = 50) => {
+  /** One frame of the given loudness carrying `semitone` (null: no pitch), arrived at `at`. */
+  const frame = (semitone: number | null, level = 50, at = clock.now()) => {
     reading = semitone === null ? { freq: null, probability: 0 } : { freq: hz(semitone), probability: 0.97 };
-    practice.frame(new Float32Array(1600).fill((level + 0.5) / 200), clock.now());
+    practice.frame(new Float32Array(1600).fill((level + 0.5) / 200), at);
   };
   /** Frames of one pitch every 50 ms for `ms`, the clock running on. */
   const play = (semitone: number | null, ms: number, level = 50) => {
@@ -191,7 +192,7 @@ describe('frames', () => {
     const s = setup('5,,*||', { threshold });
     s.listen();
     s.frame(0, level);
-    expect(s.practice.playVol).toBe(level);
+    expect(s.practice.loudness).toBe(level);
     expect(s.marks).toHaveLength(judged ? 1 : 0);
   });
 
@@ -208,7 +209,7 @@ describe('frames', () => {
     s.play(gap[0], gap[1]!, level);
     s.frame(0);
     expect(s.marks).toHaveLength(marks);
-    expect(s.practice.noteNum).toBe(0);
+    expect(s.practice.reportedSemitone).toBe(0);
   });
 
   it('the held pitch of a first note of two equal ones is freed only after its length', () => {
@@ -219,7 +220,7 @@ describe('frames', () => {
     s.frame(0);
     expect(s.practice.position).toBe(1);
     s.clock.advance(1);
-    expect(s.practice.noteNum).toBe(-8);
+    expect(s.practice.reportedSemitone).toBe(-8);
     s.frame(0);
     expect(s.practice.position).toBe(2);
   });
@@ -228,7 +229,44 @@ describe('frames', () => {
     const s = setup('5,,*||');
     s.frame(0);
     expect(s.marks).toHaveLength(0);
-    expect(s.practice.noteNum).toBe(0);
+    expect(s.practice.reportedSemitone).toBe(0);
+  });
+});
+
+describe('frames placed on the clock by their capture time', () => {
+  /** Frames of one pitch for `ms`, 50 ms apart on the clock, stamped by their index in the capture. */
+  function capture(s: ReturnType<typeof setup>) {
+    const frames = new FrameClock(s.clock, FRAME_MS);
+    let index = 0;
+    return (semitone: number | null, ms: number) => {
+      for (let t = 0; t < ms; t += FRAME_MS) {
+        s.frame(semitone, 50, frames.at((index++ * FRAME_MS) / 1000));
+        s.clock.advance(FRAME_MS);
+      }
+    };
+  }
+
+  it('a held A4 after the audio stalled 3 s matches four quarter notes a beat apart', () => {
+    const s = setup('5,,*5,,*5,,*5,,*||');
+    const play = capture(s);
+    s.listen();
+    play(null, 500);
+    // the audio context stalls and resumes: the frames that follow are stamped 3 s behind the clock
+    s.clock.jump(3000);
+    play(0, 4000);
+    expect(s.markText()).toEqual(['5 @3500', '5 @4500', '5 @5500', '5 @6500']);
+  });
+
+  it('frames a little late keep their capture time', () => {
+    const s = setup('5,,/*1,,*||');
+    const play = capture(s);
+    s.listen();
+    play(null, 500);
+    s.clock.jump(2 * FRAME_MS);
+    play(-2, 500);
+    // the wrong pitch was heard at the frame stamped 500 ms, which arrived at 600: its timer runs from 500
+    expect(s.marks.map((m) => m.at)).toEqual([600]);
+    expect(s.practice.position).toBe(1);
   });
 });
 
@@ -292,7 +330,7 @@ describe('runs', () => {
     expect(s.drawn).toHaveLength(2);
     s.clock.advance(1000);
     expect(s.drawn.at(-1)!.filter((c) => c.endsWith('w'))).toEqual(['2w', '5w']);
-    expect(s.practice.voiceFlag).toBe(true);
+    expect(s.practice.listening).toBe(true);
     expect(s.practice.position).toBe(0);
     expect(s.practice.correctCount).toBe(0);
   });
@@ -334,7 +372,7 @@ describe('runs', () => {
     s.listen();
     s.frame(-2);
     s.practice.toggleMic();
-    expect(s.practice.micIcon).toBe('mic_off');
+    expect(s.practice.micOn).toBe(false);
     s.clock.advance(1000);
     expect(s.practice.position).toBe(1);
     s.frame(-7);
@@ -352,9 +390,9 @@ describe('runs', () => {
     expect(s.results).toHaveLength(1);
     s.practice.start();
     s.clock.advance(1000);
-    expect(s.practice.voiceFlag).toBe(false);
+    expect(s.practice.listening).toBe(false);
     s.clock.advance(3000);
-    expect(s.practice.voiceFlag).toBe(true);
+    expect(s.practice.listening).toBe(true);
     expect(s.drawn).toHaveLength(2);
   });
 
@@ -441,7 +479,7 @@ describe('bar ranges', () => {
     s.practice.applyRange(2, 2);
     s.clock.advance(5000);
     expect(s.results).toHaveLength(0);
-    expect(s.practice.voiceFlag).toBe(false);
+    expect(s.practice.listening).toBe(false);
     expect(s.practice.position).toBe(0);
     s.practice.start();
     s.clock.advance(4000);
@@ -456,7 +494,7 @@ describe('bar ranges', () => {
     s.practice.applyRange(2, 2);
     s.clock.advance(5000);
     expect(s.log.slice(-2)).toEqual(['hide @1500', 'capture on @1500']);
-    expect(s.practice.voiceFlag).toBe(false);
+    expect(s.practice.listening).toBe(false);
     expect(s.clock.timerCount).toBe(0);
   });
 });

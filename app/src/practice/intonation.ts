@@ -5,6 +5,8 @@ import type { Scheduler, TimerId } from '../seams/scheduler';
 import { type JudgedNote, type PracticeScore, type PractisedBoxes, barRange, judgedNotes, markMisses } from './intonationScore';
 import { NO_NOTE, isClear, loudness, reportedSemitone } from '../pitch/judgeFrame';
 import { type JudgeMark, RIGHT_COLOUR, WRONG_COLOUR } from './judgeMarks';
+import { CountIn } from './countIn';
+import { beatMs, lengthMs } from './tempo';
 import type { StoragePayload } from './results';
 
 /**
@@ -55,13 +57,14 @@ export class IntonationPractice {
   tempo: number;
   /** "循环练习". */
   loop = true;
-  /** Loudness of the latest frame (`playVol`). */
-  playVol = 0;
-  /** Reported semitone (`noteNum`); −8 means none. */
-  noteNum = NO_NOTE;
-  /** Whether reported pitches are judged (`voiceFlag`). */
-  voiceFlag = false;
-  micIcon: 'mic' | 'mic_off' = 'mic';
+  /** Loudness of the latest frame. */
+  loudness = 0;
+  /** Semitone number of the latest accepted frame; −8 means none. */
+  reportedSemitone = NO_NOTE;
+  /** Whether reported pitches are judged. */
+  listening = false;
+  /** The microphone button: on at opening, though nothing is judged before the first count-in ends. */
+  micOn = true;
   /** Index of the note expected next. */
   position = 0;
   /** Notes matched in the current run (`laduiyinfushu`). */
@@ -76,19 +79,20 @@ export class IntonationPractice {
   correct: boolean[] = [];
 
   private readonly o: IntonationOptions;
-  /** Run tempo (`paishu`). */
-  private paishu = 60;
-  /** The last pitch accepted as played (`preNoteNum`). */
-  private preNoteNum: number | undefined;
+  /** The practice tempo taken when the current run started. */
+  private runTempo = 60;
+  /** The last pitch accepted as played. */
+  private previousPitch: number | undefined;
   private silenceTimer: TimerId | undefined;
   private wrongTimer: TimerId | undefined;
   private loopTimer: TimerId | undefined;
-  private countInTimers: TimerId[] = [];
+  private readonly countIn: CountIn;
   private readonly samePitchTimers = new Set<TimerId>();
   private disposed = false;
 
   constructor(options: IntonationOptions) {
     this.o = options;
+    this.countIn = new CountIn(options.scheduler);
     this.tempo = options.tempo;
     this.range = [1, options.score.barCount];
     this.draw(0, options.score.cells.length);
@@ -102,14 +106,14 @@ export class IntonationPractice {
   frame(samples: Float32Array, at: number): void {
     if (this.disposed) return;
     const vol = loudness(samples);
-    if (vol !== this.playVol) {
-      this.playVol = vol;
+    if (vol !== this.loudness) {
+      this.loudness = vol;
       this.cancel('silenceTimer');
       if (vol === 0) {
         this.silenceTimer = this.at(at + SILENCE_MS, () => {
           this.silenceTimer = undefined;
-          this.preNoteNum = undefined;
-          this.noteNum = NO_NOTE;
+          this.previousPitch = undefined;
+          this.reportedSemitone = NO_NOTE;
         });
       }
     }
@@ -117,36 +121,32 @@ export class IntonationPractice {
     const reading = this.o.detect(samples);
     if (!isClear(reading.probability)) return;
     const v = reportedSemitone(reading.freq);
-    if (v === undefined || v === this.noteNum) return;
-    this.noteNum = v;
+    if (v === undefined || v === this.reportedSemitone) return;
+    this.reportedSemitone = v;
     this.judge(v, at);
   }
 
   /** "开始练习": always starts again from the first note, after a count-in of three clicks. */
   start(): void {
-    const { view, scheduler } = this.o;
+    const { view } = this.o;
     view.stopCapture();
-    this.voiceFlag = false;
+    this.listening = false;
     this.cancel('loopTimer');
-    this.cancelCountIn();
     this.rewind();
-    const beat = 60000 / this.paishu;
-    const t0 = scheduler.now();
-    this.countInTimers = [3, 2, 1].map((n, k) => this.at(t0 + (k + 1) * beat, () => view.countIn(n)));
-    this.countInTimers.push(
-      this.at(t0 + 4 * beat, () => {
-        this.countInTimers = [];
-        this.voiceFlag = true;
+    this.countIn.start(beatMs(this.runTempo), {
+      count: (n) => view.countIn(n),
+      end: () => {
+        this.listening = true;
         view.startCapture();
         view.hideNotice();
-      }),
-    );
+      },
+    });
   }
 
   /** The microphone button: pauses or resumes judging; pending timers keep running. */
   toggleMic(): void {
-    this.voiceFlag = this.micIcon !== 'mic';
-    this.micIcon = this.voiceFlag ? 'mic' : 'mic_off';
+    this.micOn = !this.micOn;
+    this.listening = this.micOn;
   }
 
   /** "区间练习": shows the whole score with its bar numbers. */
@@ -161,11 +161,10 @@ export class IntonationPractice {
    */
   applyRange(first: number, last: number): void {
     if (first !== this.range[0] || last !== this.range[1]) {
-      this.voiceFlag = false;
+      this.listening = false;
       this.cancel('wrongTimer');
       this.cancel('loopTimer');
-      if (this.countInTimers.length) {
-        this.cancelCountIn();
+      if (this.countIn.cancel()) {
         this.o.view.hideNotice();
         this.o.view.startCapture();
       }
@@ -179,22 +178,22 @@ export class IntonationPractice {
   /** Cancels every timer; later frames and calls change nothing. */
   dispose(): void {
     this.disposed = true;
-    this.voiceFlag = false;
+    this.listening = false;
     this.cancel('silenceTimer');
     this.cancel('wrongTimer');
     this.cancel('loopTimer');
-    this.cancelCountIn();
+    this.countIn.dispose();
     for (const id of this.samePitchTimers) this.o.scheduler.clearTimeout(id);
     this.samePitchTimers.clear();
   }
 
   private judge(v: number, at: number): void {
     const { notes } = this;
-    if (!this.voiceFlag || v === NO_NOTE || this.position >= notes.length) return;
+    if (!this.listening || v === NO_NOTE || this.position >= notes.length) return;
     const note = notes[this.position]!;
     const e = note.expected;
     if (Math.abs(v - e) > 5) return;
-    const pre = this.preNoteNum;
+    const pre = this.previousPitch;
     if (pre !== undefined && v !== e && (Math.abs(v - pre) === 1 || (v - pre) % 12 === 0)) return;
 
     const octave = octaveMark(note.key, v);
@@ -204,22 +203,22 @@ export class IntonationPractice {
       if (before && v === before.expected && !this.correct[this.position - 1]) {
         // still on the previous note: judge it again
         this.position--;
-        this.noteNum = NO_NOTE;
+        this.reportedSemitone = NO_NOTE;
         return;
       }
       const next = notes[this.position + 1];
       if (next && v === next.expected && Math.abs(next.expected - e) > 1) {
         // gone on: the current note stays missed
         this.position++;
-        this.noteNum = NO_NOTE;
+        this.reportedSemitone = NO_NOTE;
         return;
       }
       this.mark(note, degreeName(note.key, v), octave, WRONG_COLOUR);
       if (this.wrongTimer === undefined) {
-        this.wrongTimer = this.at(at + (60000 * note.beats) / this.paishu, () => {
+        this.wrongTimer = this.at(at + lengthMs(note.beats, this.runTempo), () => {
           this.wrongTimer = undefined;
-          this.preNoteNum = v;
-          this.noteNum = NO_NOTE;
+          this.previousPitch = v;
+          this.reportedSemitone = NO_NOTE;
           this.position++;
           if (this.position === this.notes.length) this.endRun();
         });
@@ -228,16 +227,16 @@ export class IntonationPractice {
     }
 
     this.cancel('wrongTimer');
-    this.preNoteNum = v;
+    this.previousPitch = v;
     this.mark(note, note.symbol, octave, RIGHT_COLOUR);
     this.correct[this.position] = true;
     this.position++;
     this.correctCount++;
     if (notes[this.position]?.expected === e) {
       // the same pitch, held on or played again, is taken for the next note
-      const id = this.at(at + Math.floor((60000 * note.beats) / this.paishu), () => {
+      const id = this.at(at + Math.floor(lengthMs(note.beats, this.runTempo)), () => {
         this.samePitchTimers.delete(id);
-        this.noteNum = NO_NOTE;
+        this.reportedSemitone = NO_NOTE;
       });
       this.samePitchTimers.add(id);
     }
@@ -269,19 +268,19 @@ export class IntonationPractice {
   private loopRestart(): void {
     this.loopTimer = undefined;
     this.rewind();
-    this.voiceFlag = true;
+    this.listening = true;
   }
 
   /** Back to the first note of the range, at the practice tempo, with the score drawn anew and scrolled to its top. */
   private rewind(): void {
-    this.noteNum = NO_NOTE;
-    this.paishu = this.tempo;
+    this.reportedSemitone = NO_NOTE;
+    this.runTempo = this.tempo;
     this.correctCount = 0;
     this.cancel('wrongTimer');
     this.o.view.scrollTo(0, 2000);
     this.applyBarRange();
     this.position = 0;
-    this.preNoteNum = undefined;
+    this.previousPitch = undefined;
   }
 
   /** Redraws the cells of the bar range; when its end is never found nothing changes. */
@@ -320,10 +319,5 @@ export class IntonationPractice {
     const id = this[timer];
     if (id !== undefined) this.o.scheduler.clearTimeout(id);
     this[timer] = undefined;
-  }
-
-  private cancelCountIn(): void {
-    for (const id of this.countInTimers) this.o.scheduler.clearTimeout(id);
-    this.countInTimers = [];
   }
 }

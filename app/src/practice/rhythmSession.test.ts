@@ -4,12 +4,15 @@ import { type Cell, groupBeats, parseScoreText, symbolOf } from '../notation';
 import { layoutYuepu, type YuepuLayout } from '../notation/layout';
 import { FakeClock } from '../testing/fakeClock';
 import type { MidiFiles } from './midi';
-import { NO_PERMISSION, NO_RECORDING, RhythmSession, initialRhythmState, type RhythmRecording, type RhythmShell } from './rhythmSession';
+import type { RhythmRecording } from './rhythmPlayers';
+import { NO_PERMISSION, NO_RECORDING, RhythmSession, initialRhythmState, type RhythmShell } from './rhythmSession';
 
 type Event = [number, string, ...unknown[]];
 
 /** A screen that logs what the session asks of it, with the time it was asked. */
-function setup(options: { permissions?: boolean; autoIncSpeed?: boolean; autoCircleTimes?: number; tempo?: number } = {}) {
+function setup(
+  options: { permissions?: boolean; autoIncSpeed?: boolean; autoCircleTimes?: number; tempo?: number; playersLoadMs?: number } = {},
+) {
   const clock = new FakeClock();
   const log: Event[] = [];
   const at = (name: string, ...args: unknown[]) => log.push([clock.now(), name, ...args]);
@@ -29,9 +32,12 @@ function setup(options: { permissions?: boolean; autoIncSpeed?: boolean; autoCir
     drawStar: (box) => at('star', symbolOf(drawn[layout!.boxes.findIndex((b) => b === box)]!)),
     scrollTo: (y, ms) => at('scroll', y, ms),
     countIn: (n) => at('countIn', n),
-    startMidi: (f) => {
+    startMidi: (f, started) => {
       files.push(f);
       at('midi');
+      // the players start once their files are saved and loaded
+      if (options.playersLoadMs) clock.setTimeout(started, options.playersLoadMs);
+      else started();
     },
     releaseMelody: () => at('releaseMelody'),
     releaseClick: () => at('releaseClick'),
@@ -68,8 +74,8 @@ describe('rhythm practice pass', () => {
     const { clock, session, events, files } = setup();
     session.open({ yuepu: FOUR_BARS, qudiao: 'D' });
     session.toggle();
-    expect(session.state.icon).toBe('stop');
-    expect(session.state.playDisabled).toBe(true);
+    expect(session.state.playing).toBe(true);
+    expect(session.state.countingIn).toBe(true);
     clock.advance(20_000);
     expect(events('countIn')).toEqual([
       [1000, 'countIn', 3],
@@ -86,9 +92,25 @@ describe('rhythm practice pass', () => {
       [10000, 'star', '6'],
     ]);
     expect(new Midi(files[0]!.lumo).tracks[0]!.notes.map((n) => n.name)).toEqual(['D4', 'E4', 'F#4', 'G4', 'A4', 'B4']);
-    expect(session.state).toMatchObject({ icon: 'play_arrow', playDisabled: false, playtimes: 1, select1: 60 });
+    expect(session.state).toMatchObject({ playing: false, countingIn: false, passes: 1, tempo: 60 });
     expect(events('releaseClick').map((e) => e[0])).toEqual([11000]);
     expect(clock.timerCount).toBe(0);
+  });
+
+  it('starts the marker when the players start, however long their files take', () => {
+    const { clock, session, events } = setup({ playersLoadMs: 350 });
+    session.open({ yuepu: FOUR_BARS, qudiao: 'D' });
+    session.toggle();
+    clock.advance(20_000);
+    expect(events('midi')).toEqual([[4000, 'midi']]);
+    expect(events('star').map((e) => [e[0], e[2]])).toEqual([
+      [4350, '1'],
+      [5350, '2'],
+      [6350, '3'],
+      [7350, '4'],
+      [8350, '5'],
+      [10350, '6'],
+    ]);
   });
 
   it('keeps the play button from working during the count-in', () => {
@@ -97,7 +119,7 @@ describe('rhythm practice pass', () => {
     session.toggle();
     clock.advance(2500);
     session.toggle();
-    expect(session.state.icon).toBe('stop');
+    expect(session.state.playing).toBe(true);
     expect(events('releaseMelody')).toEqual([]);
   });
 
@@ -108,23 +130,23 @@ describe('rhythm practice pass', () => {
   ])('loops: %s', (_name, autoIncSpeed, autoCircleTimes, tempos, saved) => {
     const s = setup({ autoIncSpeed, autoCircleTimes });
     s.session.open({ yuepu: '1,,*2,,*||', qudiao: 'D' });
-    s.session.state.check1 = true;
+    s.session.state.loop = true;
     s.session.toggle();
     while (s.files.length < 11) s.clock.advance(100);
     const fileTempos = s.files.map((f) => Math.round(new Midi(f.lumo).header.tempos[0]!.bpm));
     expect(fileTempos).toEqual(tempos);
     expect(s.saved).toEqual(saved);
-    expect(s.session.state.playtimes).toBe(10);
+    expect(s.session.state.passes).toBe(10);
   });
 
   it('plays and marks only the chosen bars, from the top of their drawing', () => {
     const { clock, session, events } = setup();
     session.open({ yuepu: FOUR_BARS, qudiao: 'D' });
-    expect(session.state.xiaojielength).toBe(4);
+    expect(session.state.barCount).toBe(4);
     session.chooseRange();
     expect(session.state.rangePanel).toBe(true);
     expect(events('barNumbers')).toHaveLength(1);
-    session.state.rangeValues = { min: 2, max: 3 };
+    session.state.range = { min: 2, max: 3 };
     session.confirmRange();
     expect(session.state.rangePanel).toBe(false);
     session.toggle();
@@ -142,7 +164,7 @@ describe('rhythm practice pass', () => {
     const { clock, session, events } = setup();
     const exercise = Array.from({ length: 3 }, () => '1,,**2,,**|').join('*') + '*';
     session.open({ yuepu: exercise, qudiao: 'D' });
-    expect(session.state.xiaojielength).toBe(4);
+    expect(session.state.barCount).toBe(4);
     session.toggle();
     clock.advance(20_000);
     expect(events('draw')).toHaveLength(1);
@@ -170,11 +192,11 @@ describe('rhythm practice pass', () => {
     clock.advance(5500);
     session.toggle();
     clock.advance(20_000);
-    expect(session.state.icon).toBe('play_arrow');
+    expect(session.state.playing).toBe(false);
     expect(events('star')).toHaveLength(2);
     expect(events('releaseMelody').map((e) => e[0])).toEqual([5500]);
     expect(events('stopRecord').map((e) => e[0])).toEqual([5500]);
-    expect(session.state.playtimes).toBe(0);
+    expect(session.state.passes).toBe(0);
   });
 
   it('"区间练习" during a pass stops sound and marker but not the recording', () => {
@@ -187,7 +209,7 @@ describe('rhythm practice pass', () => {
     expect(events('star')).toHaveLength(2);
     expect(events('releaseMelody').map((e) => e[0])).toEqual([5500]);
     expect(events('stopRecord')).toEqual([]);
-    expect(session.state.icon).toBe('play_arrow');
+    expect(session.state.playing).toBe(false);
   });
 });
 
@@ -226,7 +248,7 @@ describe('leaving rhythm practice', () => {
   ])('%s leaves no timer and keeps the recording', (_name, when) => {
     const { clock, session, events } = setup({ permissions: true });
     session.open({ yuepu: FOUR_BARS, qudiao: 'D' });
-    session.state.check1 = false;
+    session.state.loop = false;
     session.toggle();
     clock.advance(when);
     const stars = events('star').length;

@@ -2,14 +2,13 @@ import { type Cell, countBars, groupBeats, parseScoreText } from '../notation';
 import { BAND_HEIGHT, type CellBox } from '../notation/layout';
 import type { Scheduler, TimerId } from '../seams/scheduler';
 import { barRange } from './intonationScore';
-import { creatMidi, type MidiFiles } from './midi';
+import { CountIn } from './countIn';
+import { creatMidi } from './midi';
 import { prepareMidiCells } from './midiCells';
+import type { RhythmRecording, RhythmSound } from './rhythmPlayers';
 import { StarMarker, starWalk, type StarTick } from './star';
+import { DEFAULT_TEMPO, beatMs } from './tempo';
 
-export const TEMPO_MIN = 40;
-export const TEMPO_MAX = 180;
-export const TEMPO_STEP = 5;
-export const DEFAULT_TEMPO = 60;
 /** The speed-up of the automatic loop. */
 const SPEED_UP = 5;
 /** A pass's recording goes on this long after its end. */
@@ -22,46 +21,41 @@ export const NO_PERMISSION = '未允许程序使用麦克风或存储权限，�
 /** What the screen shows; the screen may hand in a reactive object. */
 export interface RhythmState {
   /** Practice tempo, beats per minute. */
-  select1: number;
+  tempo: number;
+  /** Timbre of the melody. */
   instrument: string;
   /** "循环播放". */
-  check1: boolean;
+  loop: boolean;
   /** Passes completed since the screen opened. */
-  playtimes: number;
+  passes: number;
   /** Bars of the whole score. */
-  xiaojielength: number;
-  rangeValues: { min: number; max: number };
-  icon: 'play_arrow' | 'stop';
-  playDisabled: boolean;
+  barCount: number;
+  /** First and last bar played. */
+  range: { min: number; max: number };
+  /** From the press of play to the end of the pass. */
+  playing: boolean;
+  /** The play button does nothing during the count-in. */
+  countingIn: boolean;
   /** The range panel stands in place of the playback panel. */
   rangePanel: boolean;
 }
 
-export function initialRhythmState(select1 = DEFAULT_TEMPO, instrument = '1'): RhythmState {
+export function initialRhythmState(tempo = DEFAULT_TEMPO, instrument = '1'): RhythmState {
   return {
-    select1,
+    tempo,
     instrument,
-    check1: false,
-    playtimes: 0,
-    xiaojielength: 0,
-    rangeValues: { min: 1, max: 1 },
-    icon: 'play_arrow',
-    playDisabled: false,
+    loop: false,
+    passes: 0,
+    barCount: 0,
+    range: { min: 1, max: 1 },
+    playing: false,
+    countingIn: false,
     rangePanel: false,
   };
 }
 
-/** A recording of the microphone, kept by the shell for the process. */
-export interface RhythmRecording {
-  /** Ends the recording if it is running; the take stays. */
-  stopRecord(): void;
-  play(): void;
-  /** Stops recording and playback; the take stays available. */
-  stop(): void;
-}
-
-/** What the screen does for the session: drawing, sound, notices and settings. */
-export interface RhythmShell {
+/** What the screen does for the session: drawing, notices and settings; the sound comes from `createRhythmPlayers`. */
+export interface RhythmShell extends RhythmSound {
   /** Draws cells in place of the present drawing and gives where each one stands. */
   drawYuepu(cells: readonly Cell[]): { boxes: readonly Pick<CellBox, 'centre' | 'line'>[] };
   displayXiaojie(cells: readonly Cell[]): void;
@@ -69,18 +63,6 @@ export interface RhythmShell {
   /** Scrolls the score to `y`, at once (0 ms) or animated. */
   scrollTo(y: number, ms: number): void;
   countIn(n: number): void;
-  /** Saves the two files and starts each player once its file is saved. */
-  startMidi(files: MidiFiles): void;
-  /** Stops and releases the melody player. */
-  releaseMelody(): void;
-  /** Stops and releases the click player. */
-  releaseClick(): void;
-  /** Starts recording the microphone; the new recording replaces the process's last one. */
-  record(): RhythmRecording;
-  /** The last recording of the process, if any. */
-  lastRecording(): RhythmRecording | undefined;
-  /** Lets go of the last recording for good. */
-  discardRecording(): void;
   alert(text: string): void;
   /** Microphone and storage permissions granted. */
   readonly permissions: boolean;
@@ -105,8 +87,8 @@ export class RhythmSession {
   private score: Cell[] = [];
   private practised: Cell[] = [];
   private boxes: readonly Pick<CellBox, 'centre' | 'line'>[] = [];
-  private paihao: string | undefined;
-  private countInTimer: TimerId | undefined;
+  private timeSignature: string | undefined;
+  private readonly countIn: CountIn;
   private recordingStops = new Set<TimerId>();
   private marker: StarMarker | undefined;
   private markerLine = 0;
@@ -115,14 +97,16 @@ export class RhythmSession {
     private readonly shell: RhythmShell,
     private readonly scheduler: Scheduler,
     readonly state: RhythmState = initialRhythmState(),
-  ) {}
+  ) {
+    this.countIn = new CountIn(scheduler);
+  }
 
   /** Reads, groups, prepares and draws the score once, when the screen opens. */
   open({ yuepu, qudiao, paihao }: RhythmScore): void {
     const text = yuepu.replace(/\r\n/g, '');
-    this.state.xiaojielength = countBars(text);
-    this.state.rangeValues = { min: 1, max: this.state.xiaojielength };
-    this.paihao = paihao;
+    this.state.barCount = countBars(text);
+    this.state.range = { min: 1, max: this.state.barCount };
+    this.timeSignature = paihao;
     const parsed = parseScoreText(text);
     this.score = parsed.length > 1 ? groupBeats(parsed, paihao) : parsed;
     prepareMidiCells(this.score, qudiao);
@@ -130,28 +114,34 @@ export class RhythmSession {
   }
 
   setTempo(tempo: number): void {
-    this.state.select1 = tempo;
+    this.state.tempo = tempo;
     this.shell.saveTempo(tempo);
   }
 
   /** The play button: plays while idle, stops while playing. */
   toggle(): void {
-    if (this.state.playDisabled) return;
-    if (this.state.icon === 'play_arrow') this.play();
-    else this.stop();
+    if (this.state.countingIn) return;
+    if (this.state.playing) this.stop();
+    else this.play();
   }
 
   play(): void {
-    this.state.playDisabled = true;
+    this.state.countingIn = true;
     this.shell.discardRecording();
     this.applyRange();
-    this.state.icon = 'stop';
+    this.state.playing = true;
     this.shell.scrollTo(0, 0);
-    this.countIn(this.state.select1);
+    this.countIn.start(beatMs(this.state.tempo), {
+      count: (n) => {
+        this.shell.countIn(n);
+        if (n === 1 && this.shell.permissions) this.shell.record();
+      },
+      end: () => this.startPass(),
+    });
   }
 
   stop(): void {
-    this.state.icon = 'play_arrow';
+    this.state.playing = false;
     this.shell.releaseMelody();
     this.shell.lastRecording()?.stopRecord();
     this.shell.releaseClick();
@@ -163,7 +153,7 @@ export class RhythmSession {
     this.show(this.score);
     this.shell.displayXiaojie(this.score);
     this.state.rangePanel = true;
-    this.state.icon = 'play_arrow';
+    this.state.playing = false;
     this.shell.releaseMelody();
     this.shell.releaseClick();
     this.stopMarker();
@@ -187,8 +177,7 @@ export class RhythmSession {
   /** Leaving the screen: every timer and player of the screen is let go; the last recording stays. */
   dispose(): void {
     this.shell.releaseMelody();
-    if (this.countInTimer !== undefined) this.scheduler.clearTimeout(this.countInTimer);
-    this.countInTimer = undefined;
+    this.countIn.dispose();
     for (const id of this.recordingStops) this.scheduler.clearTimeout(id);
     this.recordingStops.clear();
     this.shell.releaseClick();
@@ -203,44 +192,28 @@ export class RhythmSession {
 
   /** The cells of the bar range, drawn; when its end is never found, everything stays as it was. */
   private applyRange(): void {
-    const range = barRange(this.score, this.state.rangeValues.min, this.state.rangeValues.max);
+    const range = barRange(this.score, this.state.range.min, this.state.range.max);
     if (range) this.show(this.score.slice(range[0], range[1]));
   }
 
-  /** Three beats of notices, the fourth starts the pass; each beat is set against the press. */
-  private countIn(tempo: number): void {
-    const start = this.scheduler.now();
-    const beatMs = 60000 / tempo;
-    const beat = (n: number) => {
-      this.countInTimer = this.scheduler.setTimeout(
-        () => {
-          this.countInTimer = undefined;
-          if (n < 4) {
-            this.shell.countIn(4 - n);
-            if (n === 3 && this.shell.permissions) this.shell.record();
-            beat(n + 1);
-          } else this.startPass();
-        },
-        Math.max(0, start + n * beatMs - this.scheduler.now()),
-      );
-    };
-    beat(1);
-  }
-
+  /** The fourth beat: the files are written and the players started; the marker starts with them, so they stay together. */
   private startPass(): void {
-    const tempo = this.state.select1;
+    const tempo = this.state.tempo;
     const cells = this.practised;
-    this.shell.startMidi(creatMidi(cells, { tempo, instrument: this.state.instrument, paihao: this.paihao }));
-    this.stopMarker();
-    this.markerLine = 0;
     const boxes = this.boxes;
     const recording = this.shell.lastRecording();
-    this.marker = new StarMarker(this.scheduler, starWalk(cells, tempo), {
-      tick: (tick) => this.onTick(tick, boxes),
-      end: () => this.endPass(recording),
+    this.stopMarker();
+    const files = creatMidi(cells, { tempo, instrument: this.state.instrument, paihao: this.timeSignature });
+    this.shell.startMidi(files, () => {
+      this.stopMarker();
+      this.markerLine = 0;
+      this.marker = new StarMarker(this.scheduler, starWalk(cells, tempo), {
+        tick: (tick) => this.onTick(tick, boxes),
+        end: () => this.endPass(recording),
+      });
+      this.marker.run();
     });
-    this.marker.run();
-    this.state.playDisabled = false;
+    this.state.countingIn = false;
   }
 
   private onTick(tick: StarTick, boxes: readonly Pick<CellBox, 'centre' | 'line'>[]): void {
@@ -255,13 +228,13 @@ export class RhythmSession {
 
   private endPass(recording: RhythmRecording | undefined): void {
     this.marker = undefined;
-    this.state.icon = 'play_arrow';
+    this.state.playing = false;
     this.shell.releaseClick();
-    this.state.playtimes++;
-    if (this.state.check1) {
+    this.state.passes++;
+    if (this.state.loop) {
       const every = this.shell.autoCircleTimes();
-      if (this.shell.autoIncSpeed() && every > 0 && this.state.playtimes % every === 0) {
-        this.setTempo(this.state.select1 + SPEED_UP);
+      if (this.shell.autoIncSpeed() && every > 0 && this.state.passes % every === 0) {
+        this.setTempo(this.state.tempo + SPEED_UP);
       }
       this.play();
     }

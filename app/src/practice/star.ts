@@ -3,6 +3,7 @@ import { BAND_HEIGHT, type CellBox } from '../notation/layout';
 import type { Scheduler, TimerId } from '../seams/scheduler';
 import type { Surface2D } from '../seams/surface';
 import { preparedTicks } from './midiCells';
+import { lengthMs } from './tempo';
 
 /** One step of the star marker: the note it stands on, and when. */
 export interface StarTick {
@@ -31,7 +32,7 @@ export function starWalk(cells: readonly Cell[], tempo: number): StarTick[] {
     ticks.push({
       index,
       star: index < last && symbolOf(cell) !== '0',
-      at: Math.floor((60000 * elapsed) / (TICKS_PER_BEAT * tempo)),
+      at: Math.floor(lengthMs(elapsed, tempo, TICKS_PER_BEAT)),
     });
     if (isNote(cell)) elapsed += preparedTicks(cell);
     if (index + 1 >= last) break;

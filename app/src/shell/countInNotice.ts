@@ -5,3 +5,18 @@ import './countInNotice.css';
 export function showCountIn(text: string, ms: number): () => void {
   return Notify.create({ message: text, position: 'center', timeout: ms, classes: 'tessivo-count-in', group: false });
 }
+
+/** The count-in numbers of one screen, each shown for `ms` in place of the one before. */
+export function countInNotices(ms: number): { show(n: number | string): void; hide(): void } {
+  let dismiss: (() => void) | undefined;
+  return {
+    show(n) {
+      dismiss?.();
+      dismiss = showCountIn(String(n), ms);
+    },
+    hide() {
+      dismiss?.();
+      dismiss = undefined;
+    },
+  };
+}
