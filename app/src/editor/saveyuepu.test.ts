@@ -136,14 +136,14 @@ describe('saving to the practice server', () => {
   it('a saved score reopens with the cursor on its final "||"; what is typed goes after it and the next save closes it again', async () => {
     const saved = await saveyuepu(deps(), newSession(), draft());
     if (saved.kind !== 'saved') throw new Error('not saved');
-    let s: EditorState = { ...createEditorState({ selfyuepu: parseScoreText(saved.record.yuepu ?? '') }), ai_bar_visible: false };
-    expect(s.selfyuepu[s.yuepuyoubiao]).toEqual(['||']);
+    let s: EditorState = { ...createEditorState({ cells: parseScoreText(saved.record.yuepu ?? '') }), suggestionBarShown: false };
+    expect(s.cells[s.cursor]).toEqual(['||']);
     for (const label of ['5', '6']) {
-      const r = applyKey(s, { kind: 'yinfu', label });
+      const r = applyKey(s, { kind: 'note', label });
       if ('refusal' in r) throw new Error(r.refusal);
       s = r.state;
     }
-    const again = await saveyuepu(deps(), { modifying: saved.record, open: true }, draft({ cells: s.selfyuepu }));
+    const again = await saveyuepu(deps(), { modifying: saved.record, open: true }, draft({ cells: s.cells }));
     expect(again).toMatchObject({ kind: 'saved', record: { yuepu: '1,,**2,,*|*3,,**-*||**5,,**6,,*||' } });
     expect((await mine()).map((r) => r.yuepu)).toEqual(['1,,**2,,*|*3,,**-*||**5,,**6,,*||']);
   });
