@@ -52,6 +52,13 @@ describe('deleting a score', () => {
     expect(toasts).toEqual(['short:删除成功']);
   });
 
+  it('on the administrator device, a shared card leaves an own score of the same creattime listed', async () => {
+    const { deps, keys, sent } = setup({ own: [a, b] });
+    expect(await deleteScore(deps, { creattime: 't1', uuid: 'pub-7' }, true)).toBeUndefined();
+    expect(keys.read('yuepuTableSelf')).toEqual([a, b]);
+    expect(sent).toEqual([['deleteyuepu', { uuid: 'pub-7', creattime: 't1', operator: 'dev-1' }]]);
+  });
+
   it('removes only the first record with the same creattime', async () => {
     const { deps, keys } = setup({ own: [a, { ...b, creattime: 't1' }] });
     await deleteScore(deps, a, false);
@@ -100,6 +107,14 @@ describe('taking a favourite', () => {
     expect(dialogs).toEqual(dialogsShown);
     expect(toasts).toEqual([]);
     expect(keys.read('yuepuTableSelf')).toEqual([a]);
+  });
+
+  it('taken twice, the favourite is listed once', async () => {
+    const { deps, keys, toasts } = setup({ own: [a], nickname: '我' });
+    const first = await takeFavourite(deps, card);
+    expect(await takeFavourite(deps, card)).toBeUndefined();
+    expect(keys.read('yuepuTableSelf')).toEqual(first);
+    expect(toasts).toEqual(['short:收藏成功', 'short:收藏成功']);
   });
 
   it('starts an own list when none is stored', async () => {
