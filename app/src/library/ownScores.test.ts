@@ -52,10 +52,14 @@ describe('deleting a score', () => {
     expect(toasts).toEqual(['short:删除成功']);
   });
 
-  it('on the administrator device, a shared card leaves an own score of the same creattime listed', async () => {
-    const { deps, keys, sent } = setup({ own: [a, b] });
-    expect(await deleteScore(deps, { creattime: 't1', uuid: 'pub-7' }, true)).toBeUndefined();
-    expect(keys.read('yuepuTableSelf')).toEqual([a, b]);
+  it.each([
+    ["another player's score", { nickname: '别人', yuepuname: 'A' }, [a, b]],
+    ['the same author under another title', { nickname: '我', yuepuname: 'C' }, [a, b]],
+    ["this device's own score, known by author, title and time", { nickname: '我', yuepuname: 'A' }, [b]],
+  ])('on the administrator device, a shared card of %s', async (_name, shown, left) => {
+    const { deps, keys, sent } = setup({ own: [{ ...a, nickname: '我' }, b] });
+    await deleteScore(deps, { ...shown, creattime: 't1', uuid: 'pub-7' }, true);
+    expect(keys.read('yuepuTableSelf')?.map((r) => r.yuepuname)).toEqual(left.map((r) => r.yuepuname));
     expect(sent).toEqual([['deleteyuepu', { uuid: 'pub-7', creattime: 't1', operator: 'dev-1' }]]);
   });
 

@@ -20,8 +20,21 @@ const ownList = (keys: OwnScoreDeps['keys']) => keys.read('yuepuTableSelf') ?? [
 const sameScore = (a: ScoreRecord, b: ScoreRecord) => textOf(a.uuid) === textOf(b.uuid) && textOf(a.creattime) === textOf(b.creattime);
 
 /**
- * After confirming, removes the own record the card stands for (the first
- * with its device and `creattime`) and asks the server to delete the score.
+ * The own record a card stands for. Shared cards name their device by a
+ * public id, so one of this device's own scores is known there by its author,
+ * title and creation time.
+ */
+const standsFor = (card: ScoreRecord, shared: boolean) => (r: ScoreRecord) =>
+  sameScore(r, card) ||
+  (shared &&
+    !r.creater &&
+    textOf(r.nickname) === textOf(card.nickname) &&
+    textOf(r.yuepuname) === textOf(card.yuepuname) &&
+    textOf(r.creattime) === textOf(card.creattime));
+
+/**
+ * After confirming, removes the own record the card stands for and asks the
+ * server to delete the score.
  * A shared card (only on the administrator's device) names this device as
  * `operator`. Resolves with the new own list when the local list changed.
  */
@@ -29,7 +42,7 @@ export async function deleteScore(deps: OwnScoreDeps, card: ScoreRecord, shared:
   if (!(await deps.confirm('删除曲谱', '确认删除曲谱？'))) return undefined;
   const creattime = textOf(card.creattime) ?? '';
   const list = ownList(deps.keys);
-  const at = list.findIndex((r) => sameScore(r, card));
+  const at = list.findIndex(standsFor(card, shared));
   let changed: ScoreRecord[] | undefined;
   if (at >= 0) {
     changed = [...list.slice(0, at), ...list.slice(at + 1)];
