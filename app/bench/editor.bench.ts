@@ -30,7 +30,7 @@ try {
 
       const base = n.parseScoreText(text);
       const cells = Array.from({ length: cellCount }, (_, i) => [...base[i % base.length]!]);
-      let state = { ...input.createEditorState({ selfyuepu: cells }), ai_bar_visible: false };
+      let state = { ...input.createEditorState({ cells }), suggestionBarShown: false };
       const canvas = document.createElement('canvas');
       document.body.append(canvas);
       const renderer = n.createYuepuRenderer(n.createCanvasTarget(canvas, new OffscreenCanvas(1, 1), window.devicePixelRatio)!, {
@@ -48,21 +48,21 @@ try {
         const t0 = performance.now();
         const result = input.applyKey(state, key);
         if ('refusal' in result) throw new Error(result.refusal);
-        const changed = result.state.selfyuepu !== state.selfyuepu;
+        const changed = result.state.cells !== state.cells;
         state = result.state;
         if (changed) {
-          const yuepuWithGap = state.selfyuepu.length >= 2 ? n.groupBeats(state.selfyuepu) : [...state.selfyuepu];
+          const yuepuWithGap = n.groupBeats(state.cells);
           const d0 = performance.now();
           const layout = renderer.drawYuepu(yuepuWithGap);
           readBack();
           lines = layout.lineLengths.length;
           drawing = performance.now() - d0;
           redraws++;
-          cursor.cursorBarPosition({ yuepuWithGap, layout }, state.yuepuyoubiao, 0);
+          cursor.cursorBarPosition({ yuepuWithGap, layout }, state.cursor, 0);
         }
         return performance.now() - t0;
       }
-      const grouped = n.groupBeats(state.selfyuepu);
+      const grouped = n.groupBeats(state.cells);
       function bareRedraw() {
         const t0 = performance.now();
         renderer.markedOver();
@@ -71,7 +71,7 @@ try {
         return performance.now() - t0;
       }
 
-      const keys = [{ kind: 'yinfu', label: '5' }, { kind: 'del' }] as const;
+      const keys = [{ kind: 'note', label: '5' }, { kind: 'delete' }] as const;
       pressKey(keys[0]);
       pressKey(keys[1]);
       bareRedraw();
@@ -85,7 +85,7 @@ try {
         own.push(ms - drawing);
         bare.push(bareRedraw());
       }
-      const cellsBefore = state.selfyuepu.length;
+      const cellsBefore = state.cells.length;
       const pressRedraws = redraws;
       const sameLines: number[] = [];
       const newLine: number[] = [];

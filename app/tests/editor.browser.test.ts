@@ -137,6 +137,36 @@ describe('writing and saving a score', () => {
     expect(changed.map((r) => [r.yuepuname, r.yuepu])).toEqual([['小调', `${expected}**7,.,*||`]]);
   });
 
+  it('a new score titled like an own score in another key asks before replacing it; "取消" keeps the editor and the score', async () => {
+    const page = await openApp('editor-same-title', '同名者');
+    await server.post('submityuepu', { uuid: 'editor-same-title', nickname: '同名者', yuepuname: '同名', qudiao: 'D', paihao: '2/4', yuepu: '1,,*||' });
+    await page.reload();
+    await page.waitForLoadState('networkidle');
+    const onServer = async () =>
+      ((await server.get('getshareyuepu', { action: 'mine', uuid: 'editor-same-title' })) as Array<Record<string, string>>).map((r) => r.qudiao);
+    await page.locator('.category-tabs').getByRole('tab', { name: '新建' }).click();
+    const settings = page.locator('.q-dialog');
+    await settings.getByPlaceholder('不超过10个字符').fill('同名');
+    await settings.getByRole('combobox', { name: '调号' }).click();
+    await page.getByRole('option', { name: 'G调' }).click();
+    await settings.getByRole('button', { name: '确定' }).click();
+    await settings.waitFor({ state: 'detached' });
+    await key(page, '隐藏节奏建议').click();
+    await key(page, '音符5').click();
+
+    const question = page.locator('.q-dialog', { hasText: '已有同名乐谱，是否覆盖？' });
+    await key(page, '保存').click();
+    await question.getByRole('button', { name: '取消' }).click();
+    await question.waitFor({ state: 'detached' });
+    expect(hashOf(page)).toBe('#/createyuepu');
+    expect(await onServer()).toEqual(['D']);
+
+    await key(page, '保存').click();
+    await question.getByRole('button', { name: '确定' }).click();
+    await expect.poll(() => notices(page)).toContain('保存成功');
+    expect(await onServer()).toEqual(['G']);
+  });
+
   it('a new score without a title is refused and the settings dialog opens again', async () => {
     const page = await openApp('editor-untitled', '无名氏');
     await page.locator('.category-tabs').getByRole('tab', { name: '新建' }).click();

@@ -242,6 +242,29 @@ describe('shared scores', () => {
     expect(await page.locator('.search-results').getByRole('button', { name: '删除' }).count()).toBe(0);
   });
 
+  it('one favourite taken twice gives one card in "我的", which deletes cleanly', async () => {
+    await register('collector-twice', '收藏两次');
+    const page = await openApp('collector-twice', { nickname: '收藏两次' });
+    await settled(page);
+    await categoryTab(page, '分享').click();
+    await page.getByPlaceholder('输入乐谱标题').fill('分享曲7');
+    await page.getByRole('button', { name: '搜索' }).click();
+    const card = page.locator('.search-results .yuepu-card', { hasText: '分享曲7' });
+    for (const status of ['收藏成功', '已收藏过该乐谱']) {
+      await card.getByRole('button', { name: '收藏' }).click();
+      await confirmDialog(page, '收藏曲谱');
+      await page.locator('.q-notification', { hasText: status }).waitFor();
+    }
+    await categoryTab(page, '我的').click();
+    expect(await cardTitles(page, '.own-list')).toEqual(['分享曲7']);
+    expect(((await readLocalKey(page, 'yuepuTableSelf')) as unknown[]).length).toBe(1);
+
+    await page.locator('.own-list .yuepu-card').getByRole('button', { name: '删除' }).click();
+    await confirmDialog(page, '删除曲谱');
+    await page.locator('.q-notification', { hasText: '删除成功' }).waitFor();
+    expect(await cardTitles(page, '.own-list')).toEqual([]);
+  });
+
   it('opens a shared card for rhythm practice and an own card in the editor', async () => {
     const page = await openApp('sharer-2', { nickname: '华彦钧' });
     await settled(page);

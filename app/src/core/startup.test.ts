@@ -25,6 +25,7 @@ function setUp(replies: Replies, extra: Partial<StartupDeps> = {}) {
     keys,
     version: '7.4',
     log: (t) => void logged.push(t),
+    registeredNickname: () => '',
     server: {
       version: request('version'),
       setVersion: request('setVersion'),
@@ -64,6 +65,21 @@ describe('runStartup', () => {
       ['yuepuList', undefined],
       ['getshareyuepu', { action: 'mine', uuid: 'dev-7' }],
     ]);
+  });
+
+  it.each([
+    ['an empty reply', []],
+    ['the name the server knew before', [{ nickname: '旧名' }]],
+  ])('%s that comes after a registration made while it was under way leaves the registered nickname', async (_name, late) => {
+    let answer: (v: unknown) => void = () => undefined;
+    let registered = '';
+    const t = setUp({ nickname: () => new Promise((r) => (answer = r)) }, { registeredNickname: () => registered });
+    const done = t.run();
+    registered = '新名';
+    t.keys.write('nickname', '新名');
+    answer(late);
+    await done;
+    expect(t.keys.read('nickname')).toBe('新名');
   });
 
   it('stores the nickname, the system list and the own list', async () => {

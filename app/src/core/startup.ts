@@ -19,6 +19,8 @@ export interface StartupDeps {
   geocode?: (position: DevicePosition) => Promise<{ province: string; city: string }>;
   /** The diagnostic log. */
   log: (text: string) => void;
+  /** The nickname registered during this run, "" before any registration. */
+  registeredNickname: () => string;
 }
 
 const ignore = () => undefined;
@@ -39,9 +41,12 @@ export function runStartup(deps: StartupDeps): Promise<unknown> {
 
   const setVersion = server.setVersion({ uuid, version: deps.version }).catch(ignore);
 
+  const registeredBefore = deps.registeredNickname();
   const nickname = server
     .nickname({ name: uuid })
     .then((reply) => {
+      // The reply tells what the server knew when it was asked: a registration made since is newer.
+      if (deps.registeredNickname() !== registeredBefore) return;
       const name = nicknameOfReply(reply);
       if (name) keys.write('nickname', name);
       else if (name === null) keys.remove('nickname');

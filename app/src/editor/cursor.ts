@@ -7,7 +7,7 @@ import { BAND_HEIGHT, type Cell, LINE_COLUMNS, type YuepuLayout, baselineOf, isS
 import { isKeyChangeHead } from './editorInput';
 
 export interface DrawnScore {
-  /** The cells as last drawn: grouped when there are at least two, else the cells themselves. */
+  /** The cells as last drawn, grouped into beats. */
   yuepuWithGap: readonly Cell[];
   /** The renderer's geometry of that drawing; its line lengths are `mhzdzfs_array`. */
   layout: YuepuLayout;

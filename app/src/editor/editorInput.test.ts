@@ -6,19 +6,19 @@ import { type Cell, parseScoreText, writeScoreText } from '../notation';
 const cellsOf = (text: string): Cell[] => (text === '' ? [] : text.split('*').map((c) => c.split(',')));
 const textOf = (cells: readonly Cell[]) => cells.map((c) => c.join(',')).join('*');
 
-const note = (label: string): EditorKey => ({ kind: 'yinfu', label });
+const note = (label: string): EditorKey => ({ kind: 'note', label });
 const K = {
-  '8f': { kind: '8f' },
-  '16f': { kind: '16f' },
-  dot: { kind: 'fudian', dot: '.' },
-  dot2: { kind: 'fudian', dot: '..' },
-  dash: { kind: 'yanyin' },
-  line: { kind: 'line' },
-  slur: { kind: 'liangong' },
-  sharp: { kind: 'jinghao' },
-  flat: { kind: 'jiangyin' },
-  del: { kind: 'del' },
-  arrow: { kind: 'aiArrow' },
+  '8f': { kind: 'eighth' },
+  '16f': { kind: 'sixteenth' },
+  dot: { kind: 'dot', dot: '.' },
+  dot2: { kind: 'dot', dot: '..' },
+  dash: { kind: 'dash' },
+  line: { kind: 'barLine' },
+  slur: { kind: 'slur' },
+  sharp: { kind: 'sharp' },
+  flat: { kind: 'flat' },
+  del: { kind: 'delete' },
+  arrow: { kind: 'suggestionBar' },
 } as const satisfies Record<string, EditorKey>;
 
 interface Start {
@@ -31,15 +31,15 @@ interface Start {
 }
 
 function start({ score, cursor, on = [], bar = false }: Start): EditorState {
-  const s = createEditorState({ selfyuepu: cellsOf(score) });
+  const s = createEditorState({ cells: cellsOf(score) });
   return {
     ...s,
-    yuepuyoubiao: cursor ?? s.yuepuyoubiao,
-    ai_bar_visible: bar,
-    toggle_8f: on.includes('/'),
-    toggle_16f: on.includes('//'),
-    toggle_32f: on.includes('///'),
-    toggle_sanlianyin: on.includes('三连音'),
+    cursor: cursor ?? s.cursor,
+    suggestionBarShown: bar,
+    eighthsOn: on.includes('/'),
+    sixteenthsOn: on.includes('//'),
+    thirtySecondsOn: on.includes('///'),
+    tripletsOn: on.includes('三连音'),
   };
 }
 
@@ -63,9 +63,9 @@ function check(row: Row) {
     return;
   }
   if ('refusal' in r) throw new Error(`unexpected refusal: ${r.refusal}`);
-  expect(textOf(r.state.selfyuepu)).toBe(row.to);
-  expect(r.state.yuepuyoubiao).toBe(row.at);
-  if (row.to === row.score) expect(r.state.selfyuepu).toBe(before.selfyuepu);
+  expect(textOf(r.state.cells)).toBe(row.to);
+  expect(r.state.cursor).toBe(row.at);
+  if (row.to === row.score) expect(r.state.cells).toBe(before.cells);
 }
 
 describe('note and rest keys', () => {
@@ -89,54 +89,54 @@ describe('suggestion mode', () => {
 
   it('keeps the key instead of inserting and offers the one-note rhythms', () => {
     const s = pressed('5');
-    expect(s.selfyuepu).toEqual([]);
-    expect(s.aiinput).toEqual(['5']);
-    expect(s.aiyuepu.map(textOf)).toEqual(['5,,', '5,,/', '5,,//', '']);
+    expect(s.cells).toEqual([]);
+    expect(s.suggestionKeys).toEqual(['5']);
+    expect(s.suggestions.map(textOf)).toEqual(['5,,', '5,,/', '5,,//', '']);
   });
 
   it('inserts the taken suggestion, empties the keys and keeps offering it', () => {
-    const once = press(pressed('5'), { kind: 'ai', index: 1 });
-    expect(textOf(once.selfyuepu)).toBe('5,,/');
-    expect(once.yuepuyoubiao).toBe(0);
-    expect(once.aiinput).toEqual([]);
-    const twice = press(once, { kind: 'ai', index: 1 });
-    expect(textOf(twice.selfyuepu)).toBe('5,,/*5,,/');
-    expect(twice.yuepuyoubiao).toBe(1);
+    const once = press(pressed('5'), { kind: 'suggestion', index: 1 });
+    expect(textOf(once.cells)).toBe('5,,/');
+    expect(once.cursor).toBe(0);
+    expect(once.suggestionKeys).toEqual([]);
+    const twice = press(once, { kind: 'suggestion', index: 1 });
+    expect(textOf(twice.cells)).toBe('5,,/*5,,/');
+    expect(twice.cursor).toBe(1);
   });
 
   it('inserts a several-cell suggestion after the cursor with the cursor on its last cell', () => {
-    const s = press({ ...start({ score: '1,,*|', cursor: 0, bar: true }) }, note('5'), note('6'), { kind: 'ai', index: 1 });
-    expect(textOf(s.selfyuepu)).toBe('1,,*5,,/*.,,/*6,,//*|');
-    expect(s.yuepuyoubiao).toBe(3);
+    const s = press({ ...start({ score: '1,,*|', cursor: 0, bar: true }) }, note('5'), note('6'), { kind: 'suggestion', index: 1 });
+    expect(textOf(s.cells)).toBe('1,,*5,,/*.,,/*6,,//*|');
+    expect(s.cursor).toBe(3);
   });
 
   it('a fifth key drops the oldest of the four kept', () => {
-    expect(pressed('1', '2', '3', '4', '5^').aiinput).toEqual(['2', '3', '4', '5^']);
+    expect(pressed('1', '2', '3', '4', '5^').suggestionKeys).toEqual(['2', '3', '4', '5^']);
   });
 
   it('an empty suggestion button inserts nothing', () => {
     const s = pressed('1', '2', '3');
-    expect(press(s, { kind: 'ai', index: 3 }).selfyuepu).toBe(s.selfyuepu);
+    expect(press(s, { kind: 'suggestion', index: 3 }).cells).toBe(s.cells);
   });
 
   it('delete takes back the last kept key before any cell', () => {
-    const s = press({ ...pressed('1', '2'), selfyuepu: cellsOf('3,,'), yuepuyoubiao: 0 }, K.del);
-    expect(s.aiinput).toEqual(['1']);
-    expect(textOf(s.selfyuepu)).toBe('3,,');
-    expect(s.aiyuepu.map(textOf)).toEqual(['1,,', '1,,/', '1,,//', '']);
+    const s = press({ ...pressed('1', '2'), cells: cellsOf('3,,'), cursor: 0 }, K.del);
+    expect(s.suggestionKeys).toEqual(['1']);
+    expect(textOf(s.cells)).toBe('3,,');
+    expect(s.suggestions.map(textOf)).toEqual(['1,,', '1,,/', '1,,//', '']);
   });
 
   it('with the bar hidden, note keys insert and delete removes cells even with keys kept', () => {
     const s = press(pressed('1', '2'), K.arrow, note('3'));
-    expect(textOf(s.selfyuepu)).toBe('3,,');
-    expect(press(s, K.del).selfyuepu).toEqual([]);
+    expect(textOf(s.cells)).toBe('3,,');
+    expect(press(s, K.del).cells).toEqual([]);
   });
 });
 
 describe('input toggles', () => {
   const flags = (s: EditorState) =>
     (['/', '//', '///', '三连音'] as const).filter(
-      (t) => ({ '/': s.toggle_8f, '//': s.toggle_16f, '///': s.toggle_32f, 三连音: s.toggle_sanlianyin })[t],
+      (t) => ({ '/': s.eighthsOn, '//': s.sixteenthsOn, '///': s.thirtySecondsOn, 三连音: s.tripletsOn })[t],
     );
   it.each<{ on: InputToggle[]; toggle: InputToggle; after: InputToggle[] }>([
     { on: [], toggle: '/', after: ['/'] },
@@ -271,7 +271,7 @@ describe('sharp and flat keys', () => {
 });
 
 describe('mark keys', () => {
-  const mark = (m: string): EditorKey => ({ kind: 'finger', mark: m });
+  const mark = (m: string): EditorKey => ({ kind: 'mark', mark: m });
   it.each<Row & { name: string }>([
     { name: 'a mark on a note', score: '5,,/', key: mark('四'), to: '5,,/,,,,四', at: 0 },
     { name: 'the same mark again takes it off', score: '5,,/,,,,四', key: mark('四'), to: '5,,/,,,,', at: 0 },
@@ -285,8 +285,8 @@ describe('mark keys', () => {
 });
 
 describe('key change', () => {
-  const change = { kind: 'zhuandiao', qudiao: 'G' } as const;
-  const bars = (s: EditorState) => s.selfyuepu.filter((c) => c[0] === '|').length;
+  const change = { kind: 'keyChange', key: 'G' } as const;
+  const bars = (s: EditorState) => s.cells.filter((c) => c[0] === '|').length;
 
   it.each<Row & { name: string; bars: number }>([
     { name: 'at a bar line replaces it', score: '1,,*|', key: change, to: '1,,*Z*转*１*＝*G*|', at: 6, bars: 1 },
@@ -297,13 +297,13 @@ describe('key change', () => {
     check(row);
     const r = applyKey(start(row), row.key);
     if ('refusal' in r) throw new Error(r.refusal);
-    expect(r.state.midiQudiao).toBe('G');
+    expect(r.state.soundingKey).toBe('G');
     expect(bars(r.state)).toBe(row.bars);
   });
 
   it('B flat is written as its key cell "bB"', () => {
-    const s = press(start({ score: '1,,' }), { kind: 'zhuandiao', qudiao: 'bB' });
-    expect(textOf(s.selfyuepu)).toBe('1,,*Z*转*１*＝*bB*|');
+    const s = press(start({ score: '1,,' }), { kind: 'keyChange', key: 'bB' });
+    expect(textOf(s.cells)).toBe('1,,*Z*转*１*＝*bB*|');
   });
 });
 
@@ -319,23 +319,23 @@ describe('delete key', () => {
   ])('$name', check);
 
   it('a key change that replaced a bar line leaves no bar line behind', () => {
-    const s = press(start({ score: '1,,*|*2,,', cursor: 1 }), { kind: 'zhuandiao', qudiao: 'A' }, K.del, K.del);
-    expect(textOf(s.selfyuepu)).toBe('1,,*2,,');
-    expect(s.yuepuyoubiao).toBe(0);
+    const s = press(start({ score: '1,,*|*2,,', cursor: 1 }), { kind: 'keyChange', key: 'A' }, K.del, K.del);
+    expect(textOf(s.cells)).toBe('1,,*2,,');
+    expect(s.cursor).toBe(0);
   });
 
   it('a key change in a saved and reopened score is removed whole from its key cell', () => {
-    const written = press(start({ score: '1,,*2,,*|*3,,', cursor: 2 }), { kind: 'zhuandiao', qudiao: 'G' });
-    const reopened = createEditorState({ selfyuepu: parseScoreText(writeScoreText(written.selfyuepu.map((c) => [...c]))) });
-    expect(textOf(reopened.selfyuepu)).toBe('1,,*2,,*Z*转*１*＝*G*|*3,,*||');
-    expect(reopened.yuepuyoubiao).toBe(9);
-    const s = press({ ...reopened, yuepuyoubiao: 6 }, K.del);
-    expect(textOf(s.selfyuepu)).toBe('1,,*2,,*|*3,,*||');
-    expect(s.yuepuyoubiao).toBe(1);
+    const written = press(start({ score: '1,,*2,,*|*3,,', cursor: 2 }), { kind: 'keyChange', key: 'G' });
+    const reopened = createEditorState({ cells: parseScoreText(writeScoreText(written.cells.map((c) => [...c]))) });
+    expect(textOf(reopened.cells)).toBe('1,,*2,,*Z*转*１*＝*G*|*3,,*||');
+    expect(reopened.cursor).toBe(9);
+    const s = press({ ...reopened, cursor: 6 }, K.del);
+    expect(textOf(s.cells)).toBe('1,,*2,,*|*3,,*||');
+    expect(s.cursor).toBe(1);
   });
 
   it('empties the suggestions once no key is kept', () => {
-    const s = { ...start({ score: '1,,' }), aiyuepu: [cellsOf('5,,'), [], [], []] };
-    expect(press(s, K.del).aiyuepu).toEqual([[], [], [], []]);
+    const s = { ...start({ score: '1,,' }), suggestions: [cellsOf('5,,'), [], [], []] };
+    expect(press(s, K.del).suggestions).toEqual([[], [], [], []]);
   });
 });

@@ -6,17 +6,17 @@ describe('openingOf', () => {
   it('a new score: title "新建乐谱", key D, 2/4, empty, cursor −1, settings asked for', () => {
     const o = openingOf(undefined);
     expect(o).toMatchObject({ pagetitle: '新建乐谱', yuepuname: '', selectqudiao: 'D', selectpaihao: '2/4', openSettings: true });
-    expect(o.state.selfyuepu).toEqual([]);
-    expect(o.state.yuepuyoubiao).toBe(-1);
-    expect(o.state.midiQudiao).toBe('D');
+    expect(o.state.cells).toEqual([]);
+    expect(o.state.cursor).toBe(-1);
+    expect(o.state.soundingKey).toBe('D');
   });
 
   it('a stored score: its fields, its cells, the cursor on its final "||", sounding in its key', () => {
     const o = openingOf({ yuepuname: '茉莉花', qudiao: 'G', paihao: '3/4', yuepu: '1,,**2,,*Z*转*１*＝*A*|*3,,*||', creattime: 't' });
     expect(o).toMatchObject({ pagetitle: '修改乐谱', yuepuname: '茉莉花', selectqudiao: 'G', selectpaihao: '3/4', openSettings: false });
-    expect(o.state.selfyuepu).toHaveLength(10);
-    expect(o.state.selfyuepu[o.state.yuepuyoubiao]).toEqual(['||']);
-    expect(o.state.midiQudiao).toBe('G');
+    expect(o.state.cells).toHaveLength(10);
+    expect(o.state.cells[o.state.cursor]).toEqual(['||']);
+    expect(o.state.soundingKey).toBe('G');
   });
 
   it.each([
@@ -25,7 +25,7 @@ describe('openingOf', () => {
     { record: { yuepuname: '甲', qudiao: 'bB', yuepu: '5,^' }, title: '甲', key: 'bB', paihao: '2/4', cells: 1 },
   ])('a damaged record opens with defaults: $record', ({ record, title, key, paihao, cells }) => {
     const o = openingOf(record as never);
-    expect([o.pagetitle, o.yuepuname, o.selectqudiao, o.selectpaihao, o.state.selfyuepu.length]).toEqual(['修改乐谱', title, key, paihao, cells]);
+    expect([o.pagetitle, o.yuepuname, o.selectqudiao, o.selectpaihao, o.state.cells.length]).toEqual(['修改乐谱', title, key, paihao, cells]);
   });
 });
 
@@ -42,16 +42,16 @@ describe('heights', () => {
 });
 
 describe('effectsOf: one key redraws the score at most once, and only when its cells changed', () => {
-  const score = (): EditorState => ({ ...createEditorState({ selfyuepu: [['1', '', ''], ['2', '', '/']] }), ai_bar_visible: false });
+  const score = (): EditorState => ({ ...createEditorState({ cells: [['1', '', ''], ['2', '', '/']] }), suggestionBarShown: false });
   it.each<{ name: string; start: EditorState; key: EditorKey; effects: [boolean, boolean, boolean] }>([
-    { name: 'a note inserted', start: score(), key: { kind: 'yinfu', label: '5' }, effects: [true, false, false] },
-    { name: 'a note kept for the suggestions', start: { ...score(), ai_bar_visible: true }, key: { kind: 'yinfu', label: '5' }, effects: [false, false, true] },
+    { name: 'a note inserted', start: score(), key: { kind: 'note', label: '5' }, effects: [true, false, false] },
+    { name: 'a note kept for the suggestions', start: { ...score(), suggestionBarShown: true }, key: { kind: 'note', label: '5' }, effects: [false, false, true] },
     { name: 'a toggle', start: score(), key: { kind: 'toggle', toggle: '/' }, effects: [false, false, false] },
-    { name: 'the arrow', start: score(), key: { kind: 'aiArrow' }, effects: [false, false, false] },
-    { name: 'a bar line before the first cell', start: { ...score(), yuepuyoubiao: -1 }, key: { kind: 'line' }, effects: [false, false, false] },
-    { name: 'delete', start: score(), key: { kind: 'del' }, effects: [true, false, true] },
-    { name: 'delete before the first cell', start: { ...score(), yuepuyoubiao: -1, aiinput: ['3'] }, key: { kind: 'del' }, effects: [false, false, false] },
-    { name: 'a key change only sounding before the first cell', start: { ...score(), yuepuyoubiao: -1 }, key: { kind: 'zhuandiao', qudiao: 'F' }, effects: [false, false, false] },
+    { name: 'the arrow', start: score(), key: { kind: 'suggestionBar' }, effects: [false, false, false] },
+    { name: 'a bar line before the first cell', start: { ...score(), cursor: -1 }, key: { kind: 'barLine' }, effects: [false, false, false] },
+    { name: 'delete', start: score(), key: { kind: 'delete' }, effects: [true, false, true] },
+    { name: 'delete before the first cell', start: { ...score(), cursor: -1, suggestionKeys: ['3'] }, key: { kind: 'delete' }, effects: [false, false, false] },
+    { name: 'a key change only sounding before the first cell', start: { ...score(), cursor: -1 }, key: { kind: 'keyChange', key: 'F' }, effects: [false, false, false] },
   ])('$name', ({ start, key, effects }) => {
     const r = applyKey(start, key);
     if ('refusal' in r) throw new Error(r.refusal);
@@ -61,6 +61,6 @@ describe('effectsOf: one key redraws the score at most once, and only when its c
 
   it('a touch that moves the cursor only places the cursor', () => {
     const s = score();
-    expect(effectsOf(s, { ...s, yuepuyoubiao: 0 })).toEqual({ redraw: false, placeCursor: true, repaintSuggestions: false });
+    expect(effectsOf(s, { ...s, cursor: 0 })).toEqual({ redraw: false, placeCursor: true, repaintSuggestions: false });
   });
 });

@@ -42,7 +42,7 @@ export function openingOf(record: ScoreRecord | undefined): EditorOpening {
     yuepuname: text(record.yuepuname),
     selectqudiao: qudiao,
     selectpaihao: text(record.paihao) || '2/4',
-    state: createEditorState({ selfyuepu: parseScoreText(text(record.yuepu)), midiQudiao: qudiao }),
+    state: createEditorState({ cells: parseScoreText(text(record.yuepu)), soundingKey: qudiao }),
     openSettings: false,
   };
 }
@@ -68,10 +68,10 @@ export interface KeyEffects {
 }
 
 export function effectsOf(before: EditorState, after: EditorState): KeyEffects {
-  const redraw = after.selfyuepu !== before.selfyuepu;
+  const redraw = after.cells !== before.cells;
   return {
     redraw,
-    placeCursor: !redraw && after.yuepuyoubiao !== before.yuepuyoubiao,
-    repaintSuggestions: after.aiyuepu !== before.aiyuepu,
+    placeCursor: !redraw && after.cursor !== before.cursor,
+    repaintSuggestions: after.suggestions !== before.suggestions,
   };
 }

@@ -23,7 +23,7 @@ let server: PracticeServer;
 let client: ReturnType<typeof createPracticeServer>;
 let uuid: string;
 let keys: LocalKeyStore;
-let notices: { message: string[]; long: string[] };
+let notices: { message: string[]; long: string[]; asked: string[] };
 
 beforeAll(async () => {
   server = await startPracticeServer();
@@ -36,7 +36,7 @@ beforeEach(() => {
   uuid = `editor-test-device-${++device}`;
   keys = createLocalKeyStore(createMemoryKeyValueStore());
   keys.write('nickname', '琴友');
-  notices = { message: [], long: [] };
+  notices = { message: [], long: [], asked: [] };
 });
 
 const deps = (over: Partial<SaveDeps> = {}): SaveDeps => ({
@@ -45,6 +45,7 @@ const deps = (over: Partial<SaveDeps> = {}): SaveDeps => ({
   uuid,
   showMessage: (t) => notices.message.push(t),
   longNotice: (t) => notices.long.push(t),
+  confirm: async (t) => (notices.asked.push(t), true),
   ...over,
 });
 const newSession = (): SaveSession => ({ modifying: keys.read('modifyyuepuinfo'), open: true });
@@ -117,11 +118,54 @@ describe('saving to the practice server', () => {
 
     const saved = await saveyuepu(deps(), newSession(), draft({ yuepuname: '赛马', qudiao: 'A', cells: cells('5,,') }));
     expect(saved.kind).toBe('saved');
+    expect(notices.asked).toEqual([saveMessages.replaceSameTitle]);
     expect(keys.read('yuepuTableSelf')?.map((r) => [r.yuepuname, r.qudiao])).toEqual([
       ['赛马', 'A'],
       ['二泉映月', 'G'],
     ]);
     expect((await mine()).map((r) => [r.yuepuname, r.qudiao])).toContainEqual(['赛马', 'A']);
+  });
+
+  it('asks before replacing an own score of the same title in another key; "no" sends nothing and keeps the editor as it was', async () => {
+    await saveyuepu(deps(), newSession(), draft({ yuepuname: '赛马', qudiao: 'D' }));
+    keys.remove('modifyyuepuinfo');
+    const listed = keys.read('yuepuTableSelf');
+    const session = newSession();
+    const outcome = await saveyuepu(deps({ confirm: async (t) => (notices.asked.push(t), false) }), session, draft({ yuepuname: '赛马', qudiao: 'A' }));
+    expect(outcome).toEqual({ kind: 'declined' });
+    expect(notices.asked).toEqual([saveMessages.replaceSameTitle]);
+    expect((await mine()).map((r) => r.qudiao)).toEqual(['D']);
+    expect(keys.read('yuepuTableSelf')).toEqual(listed);
+    expect([session.modifying, keys.read('modifyyuepuinfo')]).toEqual([undefined, undefined]);
+  });
+
+  it('asks nothing when saving the score being changed, or beside a favourite of the same title, which stays listed', async () => {
+    const favourite: ScoreRecord = { uuid, nickname: '琴友', creater: '别人', yuepuname: '赛马', qudiao: 'G', yuepu: '1,,*||', creattime: '2024-01-01 10:00:00' };
+    keys.write('yuepuTableSelf', [favourite]);
+    const session = newSession();
+    expect(await saveyuepu(deps(), session, draft({ yuepuname: '赛马', qudiao: 'D' }))).toMatchObject({ kind: 'saved' });
+    expect(await saveyuepu(deps(), session, draft({ yuepuname: '赛马', qudiao: 'A' }))).toMatchObject({ kind: 'saved' });
+    expect(notices.asked).toEqual([]);
+    expect(keys.read('yuepuTableSelf')?.map((r) => [r.qudiao, r.creater])).toEqual([
+      ['A', undefined],
+      ['G', '别人'],
+    ]);
+  });
+
+  it('a mark or slur put on and taken off again, or empty fields an older save left, are no change', async () => {
+    const saved = await saveyuepu(deps(), newSession(), draft());
+    if (saved.kind !== 'saved') throw new Error('not saved');
+    let s: EditorState = { ...createEditorState({ cells: parseScoreText(saved.record.yuepu ?? '') }), cursor: 0 };
+    for (const key of [{ kind: 'mark', mark: '四' }, { kind: 'mark', mark: '四' }, { kind: 'slur' }, { kind: 'slur' }] as const) {
+      const r = applyKey(s, key);
+      if ('refusal' in r) throw new Error(r.refusal);
+      s = r.state;
+    }
+    expect(await saveyuepu(deps(), { modifying: saved.record, open: true }, draft({ cells: s.cells }))).toMatchObject({ message: saveMessages.unchanged });
+    const older = { ...saved.record, yuepu: '1,,,,,,**2,,*|*3,,,,**-*||' };
+    expect(await saveyuepu(deps(), { modifying: older, open: true }, draft({ cells: parseScoreText(older.yuepu) }))).toMatchObject({
+      message: saveMessages.unchanged,
+    });
   });
 
   it('changing a score: another own score with the new title and key is a duplicate, the score itself is not', async () => {
@@ -136,14 +180,14 @@ describe('saving to the practice server', () => {
   it('a saved score reopens with the cursor on its final "||"; what is typed goes after it and the next save closes it again', async () => {
     const saved = await saveyuepu(deps(), newSession(), draft());
     if (saved.kind !== 'saved') throw new Error('not saved');
-    let s: EditorState = { ...createEditorState({ selfyuepu: parseScoreText(saved.record.yuepu ?? '') }), ai_bar_visible: false };
-    expect(s.selfyuepu[s.yuepuyoubiao]).toEqual(['||']);
+    let s: EditorState = { ...createEditorState({ cells: parseScoreText(saved.record.yuepu ?? '') }), suggestionBarShown: false };
+    expect(s.cells[s.cursor]).toEqual(['||']);
     for (const label of ['5', '6']) {
-      const r = applyKey(s, { kind: 'yinfu', label });
+      const r = applyKey(s, { kind: 'note', label });
       if ('refusal' in r) throw new Error(r.refusal);
       s = r.state;
     }
-    const again = await saveyuepu(deps(), { modifying: saved.record, open: true }, draft({ cells: s.selfyuepu }));
+    const again = await saveyuepu(deps(), { modifying: saved.record, open: true }, draft({ cells: s.cells }));
     expect(again).toMatchObject({ kind: 'saved', record: { yuepu: '1,,**2,,*|*3,,**-*||**5,,**6,,*||' } });
     expect((await mine()).map((r) => r.yuepu)).toEqual(['1,,**2,,*|*3,,**-*||**5,,**6,,*||']);
   });

@@ -5,7 +5,7 @@
  */
 import type { LocalKeyStore } from '../core/keys';
 import type { ScoreRecord } from '../core/types';
-import { type Cell, writeScoreText } from '../notation';
+import { type Cell, parseScoreText, writeScoreText } from '../notation';
 import { errorText } from '../core/errorText';
 
 export const MAX_TITLE = 10;
@@ -18,6 +18,7 @@ export const saveMessages = {
   tooLong: '乐谱内容过长，请修改',
   unchanged: '乐谱未做修改',
   duplicate: '已存在同名同曲调乐谱，无法保存',
+  replaceSameTitle: '已有同名乐谱，是否覆盖？',
   saved: '保存成功',
   failed: '提交数据异常:',
 } as const;
@@ -57,6 +58,21 @@ export function checkYuepuTableSelf(
   );
 }
 
+/** A score the player wrote, not a favourite copy of someone else's. */
+const isOwnScore = (r: ScoreRecord) => r.creater == null || r.creater === '';
+
+/**
+ * The own score that saving under this title replaces: the server keeps one
+ * own score a title, whatever its key. The score being changed is not one.
+ */
+export function ownScoreReplaced(
+  table: readonly ScoreRecord[] | undefined,
+  yuepuname: string,
+  modifying: ScoreRecord | undefined,
+): ScoreRecord | undefined {
+  return (table ?? []).find((r) => r.yuepuname === yuepuname && isOwnScore(r) && (!modifying || r.creattime !== modifying.creattime));
+}
+
 /** Everything that is decided before the request: a refusal, or the score text to send. */
 export function checkSave(draft: ScoreDraft, modifying: ScoreRecord | undefined, table: readonly ScoreRecord[] | undefined): SaveCheck {
   if (draft.yuepuname === '' || draft.qudiao === '') return { refusal: saveMessages.titleAndKey, openSettings: true };
@@ -65,7 +81,10 @@ export function checkSave(draft: ScoreDraft, modifying: ScoreRecord | undefined,
   if (draft.cells.length > MAX_CELLS) return { refusal: saveMessages.tooLong };
   // Grouping writes triplet marks into the cells it is given: hand it copies.
   const yuepu = writeScoreText(draft.cells.map((c) => [...c]));
-  if (modifying && sameScore(modifying, draft) && modifying.yuepu === yuepu) return { refusal: saveMessages.unchanged };
+  // The stored text is compared as this editor writes it, so marks or empty fields an older save left count as no change.
+  if (modifying && sameScore(modifying, draft) && writeScoreText(parseScoreText(modifying.yuepu ?? '')) === yuepu) {
+    return { refusal: saveMessages.unchanged };
+  }
   if (checkYuepuTableSelf(table, draft, modifying)) return { refusal: saveMessages.duplicate };
   return { yuepu };
 }
@@ -78,10 +97,13 @@ export interface SaveDeps {
   showMessage(text: string): void;
   /** The long notice of the outcome. */
   longNotice(text: string): void;
+  /** A confirmation dialog; true when the player confirmed. */
+  confirm(text: string): Promise<boolean>;
 }
 
 export type SaveOutcome =
   | { kind: 'refused'; message: string; openSettings: boolean }
+  | { kind: 'declined' }
   | { kind: 'saved'; record: ScoreRecord }
   | { kind: 'failed'; error: string };
 
@@ -99,6 +121,9 @@ export async function saveyuepu(deps: SaveDeps, session: SaveSession, draft: Sco
   if ('refusal' in check) {
     deps.showMessage(check.refusal);
     return { kind: 'refused', message: check.refusal, openSettings: check.openSettings ?? false };
+  }
+  if (ownScoreReplaced(keys.read('yuepuTableSelf'), draft.yuepuname, session.modifying) && !(await deps.confirm(saveMessages.replaceSameTitle))) {
+    return { kind: 'declined' };
   }
   const fields = {
     uuid: deps.uuid,
@@ -123,9 +148,9 @@ export async function saveyuepu(deps: SaveDeps, session: SaveSession, draft: Sco
   }
   const { uuid, nickname, yuepuname, qudiao, yuepu, paihao } = fields;
   const record: ScoreRecord = { uuid, nickname, yuepuname, qudiao, yuepu, paihao, creattime };
-  // Read the list again: it may have changed while the request was out.
+  // Read the list again: it may have changed while the request was out. The own score of this title was replaced; favourites stay.
   const list = [...(keys.read('yuepuTableSelf') ?? [])];
-  const same = list.findIndex((r) => r.yuepuname === yuepuname);
+  const same = list.findIndex((r) => r.yuepuname === yuepuname && isOwnScore(r));
   if (same >= 0) list.splice(same, 1);
   keys.write('yuepuTableSelf', [record, ...list]);
   session.modifying = record;

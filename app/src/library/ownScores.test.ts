@@ -52,6 +52,17 @@ describe('deleting a score', () => {
     expect(toasts).toEqual(['short:删除成功']);
   });
 
+  it.each([
+    ["another player's score", { nickname: '别人', yuepuname: 'A' }, [a, b]],
+    ['the same author under another title', { nickname: '我', yuepuname: 'C' }, [a, b]],
+    ["this device's own score, known by author, title and time", { nickname: '我', yuepuname: 'A' }, [b]],
+  ])('on the administrator device, a shared card of %s', async (_name, shown, left) => {
+    const { deps, keys, sent } = setup({ own: [{ ...a, nickname: '我' }, b] });
+    await deleteScore(deps, { ...shown, creattime: 't1', uuid: 'pub-7' }, true);
+    expect(keys.read('yuepuTableSelf')?.map((r) => r.yuepuname)).toEqual(left.map((r) => r.yuepuname));
+    expect(sent).toEqual([['deleteyuepu', { uuid: 'pub-7', creattime: 't1', operator: 'dev-1' }]]);
+  });
+
   it('removes only the first record with the same creattime', async () => {
     const { deps, keys } = setup({ own: [a, { ...b, creattime: 't1' }] });
     await deleteScore(deps, a, false);
@@ -100,6 +111,14 @@ describe('taking a favourite', () => {
     expect(dialogs).toEqual(dialogsShown);
     expect(toasts).toEqual([]);
     expect(keys.read('yuepuTableSelf')).toEqual([a]);
+  });
+
+  it('taken twice, the favourite is listed once', async () => {
+    const { deps, keys, toasts } = setup({ own: [a], nickname: '我' });
+    const first = await takeFavourite(deps, card);
+    expect(await takeFavourite(deps, card)).toBeUndefined();
+    expect(keys.read('yuepuTableSelf')).toEqual(first);
+    expect(toasts).toEqual(['short:收藏成功', 'short:收藏成功']);
   });
 
   it('starts an own list when none is stored', async () => {

@@ -16,17 +16,33 @@ export interface OwnScoreDeps {
 
 const ownList = (keys: OwnScoreDeps['keys']) => keys.read('yuepuTableSelf') ?? [];
 
+/** The same score on the server: a device's scores are told apart by their creation times. */
+const sameScore = (a: ScoreRecord, b: ScoreRecord) => textOf(a.uuid) === textOf(b.uuid) && textOf(a.creattime) === textOf(b.creattime);
+
 /**
- * After confirming, removes the first own record with the card's `creattime`
- * and asks the server to delete the score. A shared card (only on the
- * administrator's device) names this device as `operator`. Resolves with the
- * new own list when the local list changed.
+ * The own record a card stands for. Shared cards name their device by a
+ * public id, so one of this device's own scores is known there by its author,
+ * title and creation time.
+ */
+const standsFor = (card: ScoreRecord, shared: boolean) => (r: ScoreRecord) =>
+  sameScore(r, card) ||
+  (shared &&
+    !r.creater &&
+    textOf(r.nickname) === textOf(card.nickname) &&
+    textOf(r.yuepuname) === textOf(card.yuepuname) &&
+    textOf(r.creattime) === textOf(card.creattime));
+
+/**
+ * After confirming, removes the own record the card stands for and asks the
+ * server to delete the score.
+ * A shared card (only on the administrator's device) names this device as
+ * `operator`. Resolves with the new own list when the local list changed.
  */
 export async function deleteScore(deps: OwnScoreDeps, card: ScoreRecord, shared: boolean): Promise<ScoreRecord[] | undefined> {
   if (!(await deps.confirm('删除曲谱', '确认删除曲谱？'))) return undefined;
   const creattime = textOf(card.creattime) ?? '';
   const list = ownList(deps.keys);
-  const at = list.findIndex((r) => textOf(r.creattime) === creattime);
+  const at = list.findIndex(standsFor(card, shared));
   let changed: ScoreRecord[] | undefined;
   if (at >= 0) {
     changed = [...list.slice(0, at), ...list.slice(at + 1)];
@@ -43,7 +59,8 @@ export async function deleteScore(deps: OwnScoreDeps, card: ScoreRecord, shared:
 /**
  * Takes a shared score as a favourite, unless it is the user's own: after
  * confirming, the server keeps a copy and the copy goes to the front of the
- * own list. Resolves with the new own list, or nothing when nothing changed.
+ * own list, unless it is listed already. Resolves with the new own list, or
+ * nothing when nothing changed.
  */
 export async function takeFavourite(deps: OwnScoreDeps, card: ScoreRecord): Promise<ScoreRecord[] | undefined> {
   const nickname = deps.keys.read('nickname');
@@ -65,7 +82,11 @@ export async function takeFavourite(deps: OwnScoreDeps, card: ScoreRecord): Prom
   }
   const status = textOf(reply.status);
   if (status) deps.toast(status, 'short');
-  const list = [{ ...copy, creattime: textOf(reply.creattime) ?? '' }, ...ownList(deps.keys)];
+  const taken = { ...copy, creattime: textOf(reply.creattime) ?? '' };
+  const own = ownList(deps.keys);
+  // A favourite taken before is answered with its creation time again; it is listed once.
+  if (own.some((r) => sameScore(r, taken))) return undefined;
+  const list = [taken, ...own];
   deps.keys.write('yuepuTableSelf', list);
   return list;
 }

@@ -31,6 +31,26 @@ describe('groupBeats', () => {
     expect(shorthandOf(groupBeats(cellsOf(input), paihao))).toBe(grouped);
   });
 
+  // Quarter notes, quarter rests and dashes are two eighths, a dot after a quarter one.
+  it.each([
+    ['a quarter note before eighths', '5 6/ 1/ 2/ 3/ |', '6/8', '5 _ 6/ _ 1/ 2/ 3/ |'],
+    ['a quarter rest before eighths', '0 1/ 2/ 3/ 4/', '3/8', '0 _ 1/ _ 2/ 3/ 4/'],
+    ['a note held by a dash before eighths', '5 - 1/ 2/ 3/ 4/ 5/ 6/ |', '6/8', '5 _ - _ 1/ 2/ _ 3/ 4/ 5/ _ 6/ |'],
+    ['a dotted quarter before eighths', '5 . 6/ 1/ 2/ 3/ |', '6/8', '5 . 6/ 1/ 2/ _ 3/ |'],
+  ])('eighth rules: %s', (_name, input, paihao, grouped) => {
+    expect(shorthandOf(groupBeats(cellsOf(input), paihao))).toBe(grouped);
+  });
+
+  // A dot adds half its own note's length, a double dot three quarters, as the notes are played.
+  it.each([
+    ['a double-dotted eighth keeps the later beats', '5/ ../ 6/// 5 | 1/ 2/ 3/ 4/ |', undefined, '5/ ../ 6/// _ 5 | 1/ 2/ _ 3/ 4/ |'],
+    ['a double-dotted quarter and a sixteenth', '5 .. 6// 1/ 2/ |', undefined, '5 .. 6// _ 1/ 2/ |'],
+    ['dotted thirty-seconds', '5/// ./// 6/// ./// 7/// 1^/ 2/ 3/ |', undefined, '5/// ./// 6/// ./// 7/// 1^/ _ 2/ 3/ |'],
+    ['a double-dotted eighth, eighth rules', '5/ ../ 6/// 1/ 2/ 3/ 4/ |', '6/8', '5/ ../ 6/// 1/ _ 2/ 3/ 4/ |'],
+  ])('dots: %s', (_name, input, paihao, grouped) => {
+    expect(shorthandOf(groupBeats(cellsOf(input), paihao))).toBe(grouped);
+  });
+
   it.each([
     ['eighths', `5 ${triplet8} 6 |`, [1, 2, 3]],
     ['sixteenths', `1/ ${sixteenths} 1^/ |`, [1, 2, 3, 4, 5, 6]],
@@ -50,10 +70,16 @@ describe('groupBeats', () => {
     expect(grouped.filter((c) => c[0] !== '').every((c, i) => c === cells[i])).toBe(true);
   });
 
-  it('gives no mark to a triplet note in the first cell', () => {
+  it('opens the bracket of a triplet in the first cell too', () => {
     const cells = cellsOf(`${triplet8} 5`);
     groupBeats(cells);
-    expect(cells.map((c) => [c[4] ?? '', c[6] ?? ''])).toEqual([['', ''], ['', '3'], ['arce', ''], ['', '']]);
+    expect(cells.map((c) => [c[4] ?? '', c[6] ?? ''])).toEqual([['arcs', ''], ['', '3'], ['arce', ''], ['', '']]);
+  });
+
+  it('counts each run of triplet notes by itself, so an unfinished one leaves the next whole', () => {
+    const cells = cellsOf('5 3/@8t | 6/@8t 5/@8t 4/@8t 5');
+    expect(shorthandOf(groupBeats(cells))).toBe('5 _ 3/ | 6/ 5/ 4/ _ 5');
+    expect(cells.map((c) => [c[4] ?? '', c[6] ?? ''])).toEqual([['', ''], ['arcs', ''], ['', ''], ['arcs', ''], ['', '3'], ['arce', ''], ['', '']]);
   });
 
   it('gives the same separators and marks when grouping the same list twice, or a grouped list', () => {
@@ -63,14 +89,22 @@ describe('groupBeats', () => {
     expect(groupBeats(groupBeats(cells)).map((c) => [...c])).toEqual(first);
   });
 
-  it('never clears a mark an earlier grouping left', () => {
+  it('rewrites the marks an earlier grouping left from each note\'s new place', () => {
     const cells = cellsOf(`5 ${triplet8} 6`);
     groupBeats(cells);
-    const shifted = cells.slice(1);
+    const shifted = cells.slice(1, 4);
     groupBeats([...cellsOf('5 7/@8t'), ...shifted]);
     // One more triplet note in front: 3^ was "arcs" and is now the middle note, 2^ was the middle and now ends.
-    expect([shifted[0]![4], shifted[0]![6]]).toEqual(['arcs', '3']);
-    expect([shifted[1]![4], shifted[1]![6]]).toEqual(['arce', '3']);
+    expect(shifted.map((c) => [c[4] ?? '', c[6] ?? ''])).toEqual([['', '3'], ['arce', ''], ['arcs', '']]);
+  });
+
+  it('keeps a slur on plain notes and a fingering mark on a triplet note', () => {
+    const cells = cellsOf(`5 6 ${triplet8}`);
+    cells[0]![4] = 'arcs';
+    cells[1]![4] = 'arce';
+    cells[2]!.push('', '', '四');
+    groupBeats(cells);
+    expect(cells.map((c) => [c[4] ?? '', c[6] ?? ''])).toEqual([['arcs', ''], ['arce', ''], ['arcs', '四'], ['', '3'], ['arce', '']]);
   });
 
   it('never puts a separator first or last', () => {

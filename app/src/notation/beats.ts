@@ -1,20 +1,25 @@
-import { type Cell, FIELD, field, hasUnderline, isSeparator, setField, symbolOf } from './cell';
+import { type Cell, FIELD, field, hasUnderline, isNote, isSeparator, setField, symbolOf } from './cell';
+import { TICKS_PER_BEAT, noteTicks, ownTicks } from './lengths';
 
-/** Which counting rules apply: eighth-note time signatures count eighths. */
+/** Which counting rules apply: eighth-note time signatures count in dotted quarters. */
 function isEighthTime(paihao?: string): boolean {
   return paihao === '6/8' || paihao === '3/8';
 }
 
-/** Growth of the position for the cell P before the cell being placed. */
-function advance(p: Cell, eighths: boolean): number {
-  const symbol = symbolOf(p);
-  const underline = field(p, FIELD.underline);
-  if (symbol === '.') return eighths ? (underline === '/' ? 0.5 : 0) : underline === '/' ? 0.25 : 0.5;
-  if (symbol === '..' && !eighths) return 0.75;
-  const scale = eighths ? 2 : 1;
-  if (underline === '/') return 0.5 * scale;
-  if (underline === '//') return 0.25 * scale;
-  if (underline === '///') return 0.125 * scale;
+/**
+ * How far cell i moves the position on, in ticks, as the player hears it: a
+ * note its own length, a dot what it adds to the note it follows, a dash a
+ * beat. Grouping and timing so agree on where every beat falls.
+ */
+function ticksOf(cells: readonly Cell[], i: number): number {
+  const cell = cells[i]!;
+  if (isNote(cell)) return ownTicks(cell);
+  const symbol = symbolOf(cell);
+  if (symbol === '-') return TICKS_PER_BEAT;
+  if (symbol === '.' || symbol === '..') {
+    const note = cells[i - 1];
+    return note && isNote(note) ? noteTicks(cells, i - 1) - ownTicks(note) : 0;
+  }
   return 0;
 }
 
@@ -25,10 +30,22 @@ const TRIPLET_MARKS: Array<[number, string]> = [
 ];
 
 /**
+ * Marks a tuplet note by its place in its run of tuplet notes of the same
+ * kind: "arcs", "3", "arce" for every three. The marks an earlier grouping
+ * left are cleared first, so an edit in front of a triplet never leaves it
+ * with a stale bracket or label.
+ */
+function markTupletNote(cell: Cell, place: number): void {
+  if (cell.length > FIELD.arc) cell[FIELD.arc] = '';
+  if (field(cell, FIELD.fingering) === '3') cell[FIELD.fingering] = '';
+  const [index, mark] = TRIPLET_MARKS[place % 3]!;
+  setField(cell, index, mark);
+}
+
+/**
  * Groups notes into beats: inserts a beat separator (the cell [""]) at every
- * beat boundary and marks every three triplet notes of a kind with their
- * bracket ("arcs" … "3" … "arce"), counting each kind over the whole list.
- * The marks are written into the given cells and never cleared; the result
+ * beat boundary, and marks every three tuplet notes of a run with their
+ * bracket and label. The marks are written into the given cells; the result
  * holds those same cells. Separators already in the input are left out, so
  * grouping a grouped list gives it back.
  */
@@ -36,29 +53,23 @@ export function groupBeats(input: readonly Cell[], paihao?: string): Cell[] {
   const cells = input.filter((c) => !isSeparator(c));
   if (cells.length === 0) return [];
   const eighths = isEighthTime(paihao);
-  const beat = eighths ? 3 : 1;
+  const beat = eighths ? 3 * (TICKS_PER_BEAT / 2) : TICKS_PER_BEAT;
   let pos = 0;
-  let trip8 = 0;
-  let trip16 = 0;
-  const out: Cell[] = [cells[0]!];
-  for (let i = 1; i < cells.length; i++) {
+  // The place of the cell in its run of tuplet notes of one kind.
+  let place = 0;
+  const out: Cell[] = [];
+  for (let i = 0; i < cells.length; i++) {
     const c = cells[i]!;
-    const p = cells[i - 1]!;
-    const pTuplet = field(p, FIELD.tuplet);
-    if (pTuplet === '8t') trip8++;
-    else if (pTuplet === '16t') trip16++;
-    else if (eighths && symbolOf(p) === '|') pos = 0;
-    else pos += advance(p, eighths);
-
-    const cTuplet = field(c, FIELD.tuplet);
-    const count = cTuplet === '8t' ? trip8 : cTuplet === '16t' ? trip16 : -1;
-    if (count >= 0) {
-      const [index, mark] = TRIPLET_MARKS[count % 3]!;
-      setField(c, index, mark);
-    }
-
-    if (separatorBefore(p, c, eighths, () => (cTuplet === '8t' ? trip8 % 3 === 0 : (pos + trip16 / 6) % beat === 0))) {
-      out.push(['']);
+    const p = cells[i - 1];
+    const tuplet = field(c, FIELD.tuplet);
+    const isTuplet = tuplet === '8t' || tuplet === '16t';
+    place = isTuplet && p && field(p, FIELD.tuplet) === tuplet ? place + 1 : 0;
+    if (isTuplet) markTupletNote(c, place);
+    if (p) {
+      if (eighths && symbolOf(p) === '|') pos = 0;
+      else pos += ticksOf(cells, i - 1);
+      const onBeat = () => (tuplet === '8t' ? place % 3 === 0 : pos % beat === 0);
+      if (separatorBefore(p, c, eighths, onBeat)) out.push(['']);
     }
     out.push(c);
   }

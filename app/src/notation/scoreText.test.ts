@@ -27,7 +27,8 @@ describe('writeScoreText', () => {
     ['final bar line appended', '1,,*2,,', '1,,**2,,*||'],
     ['"||" kept at the end, no separator before a bar line', '5,,*6,,*||', '5,,**6,,*||'],
     ['triplet marks written into the cells', '5,,*3,^,/,8t*2,^,/,8t*1,^,/,8t*6,,*|', '5,,**3,^,/,8t,arcs*2,^,/,8t,,,3*1,^,/,8t,arce**6,,*||'],
-    ['the fields derived in memory are never written', '1,,,0.5,,,,4,A4*||', '1,,,0.5,,,*||'],
+    ['the fields derived in memory are never written', '1,,,0.5,,,,4,A4*||', '1,,,0.5*||'],
+    ['empty fields after the underline are not written', '5,,,,,,*6,^,/,,*.*||', '5,,**6,^,/*.*||'],
     ['an empty list is only the final bar line', '', '||'],
   ])('%s', (_name, text, written) => {
     expect(writeScoreText(parseScoreText(text))).toBe(written);

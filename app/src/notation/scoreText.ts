@@ -1,5 +1,5 @@
 import { groupBeats } from './beats';
-import { type Cell, WRITTEN_FIELDS, isSeparator, symbolOf } from './cell';
+import { type Cell, FIELD, WRITTEN_FIELDS, isSeparator, symbolOf } from './cell';
 
 /**
  * Reads a score text into its cell list: cells are cut at "*", fields at ",",
@@ -27,10 +27,13 @@ export function writeScoreText(cells: Cell[]): string {
 }
 
 /**
- * A cell is written with the fields it holds (so "1,," stays "1,,"), never the
- * fields derived in memory; a hole below a set field is written empty.
+ * A cell is written with the fields it holds up to the underline (so "1,,"
+ * stays "1,,"), and after it only up to its last non-empty field: a mark put
+ * on and taken off again leaves the text as it was. Fields derived in memory
+ * are never written; a hole below a set field is written empty.
  */
 function writeCell(cell: Cell): string {
-  const end = Math.min(cell.length, WRITTEN_FIELDS);
+  let end = Math.min(cell.length, WRITTEN_FIELDS);
+  while (end > FIELD.underline + 1 && (cell[end - 1] ?? '') === '') end--;
   return Array.from({ length: end }, (_, i) => cell[i] ?? '').join(',');
 }

@@ -5,9 +5,11 @@ export const discoverEntries = [
   { icon: 'headset', label: '名曲伴奏', route: '/media' },
 ] as const;
 
+/** The help texts; the feedback entry only names a chat group, so without one it is left out. */
 export function helpTexts(chatGroup: string) {
+  const group = chatGroup.trim();
   return [
     { icon: 'flag', label: '变音记号', text: '乐谱中的变音记号只对其所在音符有效，而不是对其所在小节的所有相同音符都有效。' },
-    { icon: 'chat', label: '用户反馈', text: `使用过程中有任何意见建议，欢迎加入QQ群交流：${chatGroup}。` },
+    ...(group ? [{ icon: 'chat', label: '用户反馈', text: `使用过程中有任何意见建议，欢迎加入QQ群交流：${group}。` }] : []),
   ];
 }

@@ -46,6 +46,10 @@ describe('showcase', () => {
     });
   });
 
+  it('takes the threshold stored on the device from the start', () => {
+    expect(initialShowcase({ ...settings, voiceValue: 12 }).voiceValue).toBe(12);
+  });
+
   it('builds fresh lists for every run', () => {
     const a = initialShowcase(settings);
     a.remenyuepu.yuepulist.push({ yuepuname: 'x' });

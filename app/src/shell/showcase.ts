@@ -26,13 +26,21 @@ export interface ShowcaseState {
   tabbyorder: { tabname: string };
 }
 
-export function initialShowcase(settings: { version: string; ip: string; mode: string }): ShowcaseState {
+/** The build's settings, and the sound threshold stored on the device, which is in force from the start. */
+export interface ShowcaseSettings {
+  version: string;
+  ip: string;
+  mode: string;
+  voiceValue?: number;
+}
+
+export function initialShowcase(settings: ShowcaseSettings): ShowcaseState {
   return {
     version: settings.version,
     ip: settings.ip,
     mode: settings.mode,
     currentInfo: {},
-    voiceValue: 0,
+    voiceValue: settings.voiceValue ?? 0,
     nickname: '',
     permissions: false,
     headerstate: true,
@@ -53,7 +61,7 @@ export interface ResultsWork {
 }
 
 export interface ShowcaseDeps extends RegisterDeps {
-  settings: { version: string; ip: string; mode: string };
+  settings: ShowcaseSettings;
   results: ResultsWork;
 }
 

@@ -5,6 +5,7 @@ import { phone } from '../platform/phone';
 import { config } from './config';
 import { localKeys, practiceServer, useServerBase } from './services';
 import * as results from '../practice/results';
+import { loadSettings } from '../settings/settings';
 import { createShowcase, type ShowcaseState } from './showcase';
 
 export interface RootState {
@@ -24,7 +25,7 @@ export const resultsDeps: results.ResultsDeps = {
 export const store = createStore<RootState>({
   modules: {
     showcase: createShowcase({
-      settings: { version: config.version, ip: config.ip, mode: config.mode },
+      settings: { version: config.version, ip: config.ip, mode: config.mode, voiceValue: loadSettings(localKeys).voiceValue },
       phone,
       server: practiceServer,
       keys: localKeys,
