@@ -149,38 +149,37 @@ function spansOf(start: number, length: number, barTicks: number, beatTicks: num
 function cellsOf(events: readonly Event[], key: Key, barTicks: number, beatTicks: number): Cell[] {
   const cells: Cell[] = [];
   for (const event of events) {
+    // The note's own cells (not its dots and dashes), tied by an arc when there are several.
     const written: Cell[] = [];
+    const note = (underline: string, tuplet = ''): void => {
+      const cell = event.semitone === undefined ? ['0', '', ''] : degreeCell(event.semitone, key);
+      setField(cell, FIELD.underline, underline);
+      if (tuplet) setField(cell, FIELD.tuplet, tuplet);
+      cells.push(cell);
+      written.push(cell);
+    };
     let dashable = false;
     for (const span of spansOf(event.start, event.length, barTicks, beatTicks)) {
       if (span.start > 0 && span.start % barTicks === 0) cells.push(['|']);
-      const cell = () => (event.semitone === undefined ? ['0', '', ''] : degreeCell(event.semitone, key));
       if (span.length % TICKS_PER_BEAT === 0) {
-        const beats = span.length / TICKS_PER_BEAT;
-        for (let b = 0; b < beats; b++) {
+        for (let beat = 0; beat < span.length / TICKS_PER_BEAT; beat++) {
           if (dashable) cells.push(['-']);
-          else written.push(cells[cells.push(cell()) - 1]!);
+          else note('');
           // A rest is written again each beat; a note goes on in dashes.
           dashable = event.semitone !== undefined;
         }
-      } else if (DOTTED.has(span.length)) {
-        written.push(cells[cells.push(cell()) - 1]!);
+        continue;
+      }
+      dashable = false;
+      if (DOTTED.has(span.length)) {
+        note('');
         cells.push([span.length === 720 ? '.' : '..', '', '']);
-        dashable = false;
       } else if (span.length % TRIPLET === 0 && span.length % SIXTEENTH !== 0) {
-        for (let k = 0; k < span.length / TRIPLET; k++) {
-          const c = cell();
-          setField(c, FIELD.underline, '/');
-          setField(c, FIELD.tuplet, '8t');
-          written.push(cells[cells.push(c) - 1]!);
-        }
-        dashable = false;
+        for (let k = 0; k < span.length / TRIPLET; k++) note('/', '8t');
       } else {
         const fit = WITHIN_BEAT[span.length] ?? { underline: '///' };
-        const c = cell();
-        setField(c, FIELD.underline, fit.underline);
-        written.push(cells[cells.push(c) - 1]!);
+        note(fit.underline);
         if (fit.dot) cells.push([fit.dot, '', fit.underline]);
-        dashable = false;
       }
     }
     if (event.semitone !== undefined && written.length > 1) {

@@ -58,47 +58,55 @@ function median(values: readonly number[]): number {
   return sorted.length % 2 ? sorted[mid]! : (sorted[mid - 1]! + sorted[mid]!) / 2;
 }
 
+/** A pitch more than half a semitone from the note's: off it. */
+const off = (p: number, centre: number) => Math.abs(p - centre) > 0.5;
+
+/** Whether the pitch from frame `from` on holds one semitone for `SETTLE_FRAMES` frames. */
+function settles(pitch: ReadonlyArray<number | null>, from: number): boolean {
+  const target = Math.round(pitch[from] ?? NaN);
+  for (let k = from; k < from + SETTLE_FRAMES; k++) if (pitch[k] == null || Math.round(pitch[k]!) !== target) return false;
+  return true;
+}
+
+/** The first frame from `from` on where a pitch away from `centre` settles; undefined when it comes back or stops first. */
+function settledAway(pitch: ReadonlyArray<number | null>, from: number, centre: number): number | undefined {
+  for (let j = from; j < pitch.length && pitch[j] != null && off(pitch[j]!, centre); j++) if (settles(pitch, j)) return j;
+  return undefined;
+}
+
 export function hearNotes(frames: readonly HeardFrame[], { minLevel = 0.002 }: HearingOptions = {}): HeardNote[] {
   const frameLength = frames.length > 1 ? (frames.at(-1)!.time - frames[0]!.time) / (frames.length - 1) : 0.05;
   const pitch = frames.map((f) => (f.freq !== null && f.freq > 0 && isClear(f.probability) && f.level >= minLevel ? semitoneOf(f.freq) : null));
 
-  // Runs of frames on one pitch: [first, last] frame indexes with the run's pitch.
+  // Runs of frames of one note: first and last frame, and the pitches heard on the note's own semitone.
   const runs: Array<{ first: number; last: number; pitches: number[] }> = [];
   let run: (typeof runs)[number] | undefined;
+  const startRun = (first: number, pitches: number[]) => runs.push((run = { first, last: first, pitches }));
   let silent = 0;
   for (let i = 0; i < frames.length; i++) {
     const p = pitch[i];
-    if (p === null || p === undefined) {
-      silent++;
-      if (run && silent >= REST_FRAMES) run = undefined;
+    if (p == null) {
+      if (++silent >= REST_FRAMES) run = undefined;
       continue;
     }
     const afterBreath = silent > 0;
     silent = 0;
-    const centre = run ? Math.round(median(run.pitches)) : undefined;
-    const settlesElsewhere = (from: number) => {
-      const target = Math.round(pitch[from]!);
-      for (let k = from; k < from + SETTLE_FRAMES; k++) if (pitch[k] == null || Math.round(pitch[k]!) !== target) return false;
-      return true;
-    };
-    if (run && centre !== undefined && Math.abs(p - centre) > 0.5) {
-      // Off the note's pitch: a new note only if the pitch settles somewhere else.
-      let j = i;
-      while (j < frames.length && pitch[j] != null && Math.abs(pitch[j]! - centre) > 0.5 && !settlesElsewhere(j)) j++;
-      if (j < frames.length && pitch[j] != null && Math.abs(pitch[j]! - centre) > 0.5) {
-        // The new note starts where the pitch left the old one (a slide belongs to the note it leads to).
-        run = { first: i, last: i, pitches: pitch.slice(j, j + SETTLE_FRAMES) as number[] };
-        runs.push(run);
-        continue;
-      }
+    if (!run) {
+      startRun(i, [p]);
+      continue;
     }
-    const bowChange = run && centre !== undefined && Math.abs(p - centre) <= 0.5 && (afterBreath || isDip(frames, i - 1));
-    if (!run || bowChange) {
-      run = { first: i, last: i, pitches: [p] };
-      runs.push(run);
+    const centre = Math.round(median(run.pitches));
+    if (off(p, centre)) {
+      // A new note only where the pitch settles elsewhere; it starts where the pitch left the old one,
+      // so a slide belongs to the note it leads to. Otherwise vibrato or a passing pitch of this note.
+      const settled = settledAway(pitch, i, centre);
+      if (settled !== undefined) startRun(i, pitch.slice(settled, settled + SETTLE_FRAMES) as number[]);
+      else run.last = i;
+    } else if (afterBreath || isDip(frames, i - 1)) {
+      startRun(i, [p]); // a bow change on the same pitch
     } else {
       run.last = i;
-      if (Math.abs(p - (centre ?? p)) <= 0.5) run.pitches.push(p);
+      run.pitches.push(p);
     }
   }
 
