@@ -11,6 +11,8 @@ const engineDirs = [
   // The plain modules of the shell's folders: start-up, keys, restoring, the back-key rule; the detector and frame cutting.
   ...['backKey', 'errorText', 'keys', 'nickname', 'restore', 'startup', 'tabs', 'types', 'version'].map((m) => `app/src/core/${m}.ts`),
   ...['pitchDetector', 'frameCutter', 'resampler', 'gauge'].map((m) => `app/src/platform/${m}.ts`),
+  // The wire contract, with the restoring of replies, runs in the app and the server alike.
+  'contract/src/**/*.ts',
 ];
 
 export default tseslint.config(
