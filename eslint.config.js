@@ -8,8 +8,8 @@ import globals from 'globals';
 // Scheduler, drawing through Surface2D.
 const engineDirs = [
   ...['notation', 'pitch', 'editor', 'practice', 'library', 'tools', 'settings'].map((d) => `app/src/${d}/**/*.ts`),
-  // The plain modules of the shell's folders: start-up, keys, restoring, the back-key rule; the detector and frame cutting.
-  ...['backKey', 'errorText', 'keys', 'nickname', 'restore', 'startup', 'tabs', 'types', 'version'].map((m) => `app/src/core/${m}.ts`),
+  // The plain modules of the shell's folders: start-up, keys, the back-key rule; the detector and frame cutting.
+  ...['backKey', 'errorText', 'keys', 'nickname', 'startup', 'tabs', 'types', 'version'].map((m) => `app/src/core/${m}.ts`),
   ...['pitchDetector', 'frameCutter', 'resampler', 'gauge'].map((m) => `app/src/platform/${m}.ts`),
   // The wire contract, with the restoring of replies, runs in the app and the server alike.
   'contract/src/**/*.ts',
