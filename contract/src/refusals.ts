@@ -22,6 +22,7 @@ export function fieldsCheck(fields: RequestFields, limits: Limits) {
   return (given: unknown): { fields: Record<string, unknown> } | { refusal: string } => {
     const values = isRecord(given) ? given : {};
     if (check.Check(values)) return { fields: values };
+    // Only a schema whose rules the walk below cannot read would leave no refusal.
     return { refusal: refusalOf(fields, values, limits) ?? '请求内容格式错误' };
   };
 }
