@@ -9,7 +9,8 @@ import globals from 'globals';
 // implementations), shell/ (composition root, store, config) or screens/.
 // Time comes from an injected Scheduler, drawing through Surface2D.
 const engineFolders = ['core', 'server', 'notation', 'pitch', 'editor', 'practice', 'library', 'tools', 'settings', 'exchange', 'seams'];
-const engineFiles = engineFolders.map((d) => `app/src/${d}/**/*.ts`);
+// The wire contract, with the restoring of replies, runs in the app and the server alike.
+const engineFiles = [...engineFolders.map((d) => `app/src/${d}/**/*.ts`), 'contract/src/**/*.ts'];
 const shellFolders = ['platform', 'shell', 'screens', 'testing'];
 
 export default tseslint.config(

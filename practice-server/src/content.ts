@@ -6,24 +6,10 @@
 import { existsSync, readdirSync, readFileSync } from 'node:fs';
 import { readFile } from 'node:fs/promises';
 import { join } from 'node:path';
-import type { SystemScore } from './repository.ts';
-
-export interface SystemEntry {
-  label: string;
-  /** [key, time signature, title] or [key, time signature, title, file under public/] */
-  value: string[];
-}
-export interface Category {
-  leibie: string;
-  list: SystemEntry[];
-}
-export interface MusicOption {
-  label: string;
-  value: string;
-}
+import type { MusicOption, ScoreCategory, SystemScore } from 'tessivo-contract';
 
 export interface Content {
-  categories: Category[];
+  categories: ScoreCategory[];
   /** System scores found by title through `searchxitongyuepu`. */
   byTitle: Map<string, SystemScore>;
   musicOptions: MusicOption[];
@@ -40,17 +26,17 @@ function readJson<T>(file: string, fallback: T): T {
 
 const isText = (v: unknown): v is string => typeof v === 'string';
 
-function checkCategories(categories: unknown, file: string): Category[] {
+function checkCategories(categories: unknown, file: string): ScoreCategory[] {
   const ok =
     Array.isArray(categories) &&
     categories.every(
-      (c: Category) =>
+      (c: ScoreCategory) =>
         isText(c?.leibie) &&
         Array.isArray(c.list) &&
         c.list.every((e) => isText(e?.label) && Array.isArray(e.value) && (e.value.length === 3 || e.value.length === 4) && e.value.every(isText)),
     );
   if (!ok) throw new Error(`${file}: expected a list of {leibie, list: [{label, value: [key, time signature, title, file?]}]}`);
-  return categories as Category[];
+  return categories as ScoreCategory[];
 }
 
 /** A plain file name: no folders, nothing hidden. */

@@ -4,32 +4,13 @@
  * one and a refused request leaves nothing half-written.
  */
 import { randomBytes } from 'node:crypto';
+import type { DayWinner, PracticeCount, PracticeRecord, ScoreRecord, SystemScore, TodayRank } from 'tessivo-contract';
 import type { LocalTime } from './clock.ts';
 import type { SqlDriver, SqlSession } from './sql.ts';
 
 export interface ScoreInput {
   uuid: string;
   nickname: string;
-  yuepuname: string;
-  qudiao: string;
-  paihao: string;
-  yuepu: string;
-}
-
-export interface ScoreRow {
-  yuepuname: string;
-  qudiao: string;
-  paihao?: string;
-  yuepu: string;
-  /** The owner's device identifier in the owner's own list; the owner's public id in shared lists. */
-  uuid: string;
-  nickname: string;
-  creater?: string;
-  creattime: string;
-  lianxiTimes: number;
-}
-
-export interface SystemScore {
   yuepuname: string;
   qudiao: string;
   paihao: string;
@@ -61,9 +42,9 @@ export interface Repository {
   /** Stores or changes the device's nickname; false when another device uses it. */
   register(uuid: string, manufacturer: string, nickname: string, jifen: number, at: LocalTime): Promise<boolean>;
 
-  sharedPage(order: 'hot' | 'new', page: number, pageSize: number): Promise<ScoreRow[]>;
-  ownScores(uuid: string): Promise<ScoreRow[]>;
-  searchShared(text: string, limit: number): Promise<ScoreRow[]>;
+  sharedPage(order: 'hot' | 'new', page: number, pageSize: number): Promise<ScoreRecord[]>;
+  ownScores(uuid: string): Promise<ScoreRecord[]>;
+  searchShared(text: string, limit: number): Promise<ScoreRecord[]>;
   /** Saves a score; a score of the same device and title is replaced. Returns its `creattime`. */
   saveScore(score: ScoreInput, stamp: (offsetSeconds: number) => LocalTime): Promise<string>;
   /** A favourite copy; an existing copy of the same score is returned instead of a second one. */
@@ -72,13 +53,13 @@ export interface Repository {
   deleteByPublicId(publicId: string, creattime: string): Promise<DeleteOutcome>;
   isPublicId(id: string): Promise<boolean>;
 
-  practiceOf(uuid: string, title: string, creater: string): Promise<{ title: string; total: number; right: number } | undefined>;
+  practiceOf(uuid: string, title: string, creater: string): Promise<PracticeCount | undefined>;
   recordPractice(p: PracticeInput, at: LocalTime): Promise<void>;
   addJifen(uuid: string, jifen: number, at: LocalTime): Promise<void>;
-  practiceList(uuid: string): Promise<Array<{ title: string; total: number; right: number; lianxiTime: string }>>;
-  todayRanking(day: string, limit: number): Promise<Array<{ nickname: string; province: string; city: string; todayjifen: number; jifen: number }>>;
+  practiceList(uuid: string): Promise<PracticeRecord[]>;
+  todayRanking(day: string, limit: number): Promise<TodayRank[]>;
   /** Per user, the finished days (before `today`) on which they had the most points. */
-  dabang(today: string, limit: number): Promise<Array<{ name: string; value: number }>>;
+  dabang(today: string, limit: number): Promise<DayWinner[]>;
 
   systemScore(title: string): Promise<SystemScore | undefined>;
   systemScores(): Promise<SystemScore[]>;
@@ -104,7 +85,7 @@ interface ScoreDbRow {
 const SCORE_COLUMNS = 's.uuid, u.public_id, s.nickname, s.creater, s.yuepuname, s.qudiao, s.paihao, s.yuepu, s.creattime, s.lianxi_times';
 const FROM_SCORES = 'FROM scores s JOIN users u ON u.uuid = s.uuid';
 
-function scoreRow(r: ScoreDbRow, shared: boolean): ScoreRow {
+function scoreRow(r: ScoreDbRow, shared: boolean): ScoreRecord {
   return {
     yuepuname: r.yuepuname,
     qudiao: r.qudiao,

@@ -1,14 +1,16 @@
 /** The practice server: every request of the app's protocol over one repository. */
 import formbody from '@fastify/formbody';
 import fastifyStatic from '@fastify/static';
+import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
 import Fastify, { type FastifyError, type FastifyInstance } from 'fastify';
 import { createHash, timingSafeEqual } from 'node:crypto';
 import { createReadStream, existsSync, statSync } from 'node:fs';
 import { localCalendar, systemClock, type Clock } from './clock.ts';
-import { loadContent, type Category, type Content } from './content.ts';
-import { BadInput, fieldsOf, Refusal } from './fields.ts';
+import { files, requests, type Reply, type Request, type RequestFields, type ScoreCategory, type SystemScore } from 'tessivo-contract';
+import { loadContent, type Content } from './content.ts';
+import { BadInput, contractValidator, pointsWithin, Refusal } from './fields.ts';
 import { ReplyCache } from './replyCache.ts';
-import type { Repository, SystemScore } from './repository.ts';
+import type { Repository } from './repository.ts';
 import type { Settings } from './settings.ts';
 
 export interface ServerOptions {
@@ -19,8 +21,6 @@ export interface ServerOptions {
   logger?: boolean;
 }
 
-/** Titles of practised scores: system and generated titles may be longer than a saved score's. */
-const PRACTICE_TITLE_MAX = 50;
 const TEXT = 'text/plain; charset=utf-8';
 const JSON_TYPE = 'application/json; charset=utf-8';
 
@@ -37,13 +37,17 @@ const FASTIFY_MESSAGES: Record<string, string> = {
   FST_ERR_CTP_INVALID_JSON_BODY: '请求内容格式错误',
 };
 
+/** Where a request is served, and its fields checked as the query or as the form body. */
+const url = (r: Request) => `/${r.path}`;
+const query = <F extends RequestFields>(r: { fields: F }) => ({ schema: { querystring: r.fields } });
+const body = <F extends RequestFields>(r: { fields: F }) => ({ schema: { body: r.fields } });
+
 export async function buildServer(options: ServerOptions): Promise<FastifyInstance> {
   const { settings, repository: repo } = options;
   const clock = options.clock ?? systemClock;
   const calendar = localCalendar(settings.timeZone);
   const content = options.content ?? loadContent(settings.contentDir);
   const now = () => calendar(clock());
-  const fields = (src: unknown) => fieldsOf(src, settings);
   const cache = new ReplyCache(settings.cacheMs, () => clock().getTime());
   const isAdmin = (id: string) => settings.adminUuid !== '' && sameSecret(id, settings.adminUuid);
 
@@ -57,6 +61,7 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
     routerOptions: { maxParamLength: 500 },
   });
 
+  app.setValidatorCompiler(contractValidator(settings));
   app.setErrorHandler((error: FastifyError, request, reply) => {
     const status = error.statusCode ?? 500;
     if (status >= 400 && status < 500) {
@@ -80,30 +85,27 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
   });
   await app.register(formbody);
 
+  // Routes of the contract's requests: their fields typed by the schemas Fastify checks them against.
+  const api = app.withTypeProvider<TypeBoxTypeProvider>();
+
   // ---- versions and device
 
-  app.get('/public/version', async () => settings.latestVersion);
+  api.get(url(requests.version), async (): Promise<Reply<'version'>> => settings.latestVersion);
 
-  app.get('/setVersion', async (req) => {
-    const f = fields(req.query);
-    const uuid = f.uuid();
-    const version = f.text('version', '版本号', 20);
-    const at = now();
-    await repo.setVersion(uuid, version, at);
+  api.get(url(requests.setVersion), query(requests.setVersion), async (req): Promise<Reply<'setVersion'>> => {
+    const { uuid, version = '' } = req.query;
+    await repo.setVersion(uuid, version, now());
     return 'success';
   });
 
-  app.get('/setlocation', async (req) => {
-    const f = fields(req.query);
-    const uuid = f.uuid();
-    const province = f.text('province', '省份', 50);
-    const city = f.text('city', '城市', 50);
+  api.get(url(requests.setlocation), query(requests.setlocation), async (req): Promise<Reply<'setlocation'>> => {
+    const { uuid, province = '', city = '' } = req.query;
     await repo.setLocation(uuid, province, city, now());
     cache.clear();
     return 'success';
   });
 
-  app.get('/apk/tessivo.apk', async (req, reply) => {
+  app.get(`/${files.apk}`, async (req, reply) => {
     const { apkFile, apkUser, apkPassword } = settings;
     if (!apkFile || !apkUser || !apkPassword) throw new Refusal(403, '服务器未开放安装包下载');
     if (!basicAuthMatches(req.headers.authorization, apkUser, apkPassword)) {
@@ -121,54 +123,50 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
 
   // ---- users
 
-  app.get('/nickname', async (req) => {
-    const uuid = fields(req.query).uuid('name');
+  api.get(url(requests.nickname), query(requests.nickname), async (req): Promise<Reply<'nickname'>> => {
+    const uuid = req.query.name;
     await repo.visit(uuid, now());
     const nickname = await repo.nicknameOf(uuid);
     return nickname ? [{ nickname }] : [];
   });
 
-  app.post('/register', async (req, reply) => {
-    const f = fields(req.body);
-    const uuid = f.uuid();
-    const manufacturer = f.text('manufacturer', '设备厂商', 100);
-    const nickname = f.nickname();
-    const jifen = f.jifen();
-    const at = now();
-    const stored = await repo.register(uuid, manufacturer, nickname, jifen, at);
+  api.post(url(requests.register), body(requests.register), async (req, reply) => {
+    const { uuid, manufacturer = '', nickname } = req.body;
+    const jifen = pointsWithin(req.body.jifen, settings);
+    const stored = await repo.register(uuid, manufacturer, nickname, jifen, now());
     cache.clear();
-    return reply.type(TEXT).send(stored ? 'success' : '该昵称已被其他用户使用，请换一个');
+    const answer: Reply<'register'> = stored ? 'success' : '该昵称已被其他用户使用，请换一个';
+    return reply.type(TEXT).send(answer);
   });
 
   // ---- score lists
 
-  app.get('/public/yuepu_list', async () => withSavedSystemScores(content.categories, await repo.systemScores()));
+  api.get(url(requests.yuepuList), async (): Promise<Reply<'yuepuList'>> => withSavedSystemScores(content.categories, await repo.systemScores()));
 
-  app.get<{ Params: { file: string } }>('/public/:file', async (req, reply) => {
-    const text = await content.publicFile(req.params.file);
+  app.get<{ Params: { file: string } }>(url(requests.publicFile), async (req, reply) => {
+    const text: Reply<'publicFile'> | undefined = await content.publicFile(req.params.file);
     if (text === undefined) throw new Refusal(404, '未找到乐谱文件');
     return reply.type(TEXT).send(text);
   });
 
-  app.get('/public/musicOptions', async () => content.musicOptions);
+  api.get(url(requests.musicOptions), async (): Promise<Reply<'musicOptions'>> => content.musicOptions);
 
-  app.get('/searchxitongyuepu', async (req) => {
-    const title = fields(req.query).text('title', '乐谱标题', PRACTICE_TITLE_MAX);
+  api.get(url(requests.searchxitongyuepu), query(requests.searchxitongyuepu), async (req): Promise<Reply<'searchxitongyuepu'>> => {
+    const title = req.query.title ?? '';
     const score = (await repo.systemScore(title)) ?? content.byTitle.get(title) ?? (await fromFileEntry(content, title));
     return score ? [score] : [];
   });
 
-  app.get('/getshareyuepu', async (req, reply) => {
-    const f = fields(req.query);
-    const action = f.action();
-    if (action === 'mine') return repo.ownScores(f.uuid());
-    const order = action === 'fenxiang_hot' ? 'hot' : 'new';
-    const page = f.page();
+  api.get(url(requests.getshareyuepu), query(requests.getshareyuepu), async (req, reply) => {
+    const q = req.query;
+    if (q.action === 'mine') return repo.ownScores(q.uuid);
+    const order = q.action === 'fenxiang_hot' ? 'hot' : 'new';
+    const page = Number(q.skip);
     return reply.type(JSON_TYPE).send(await cache.json(`${order}:${page}`, () => repo.sharedPage(order, page, settings.pageSize)));
   });
 
-  app.post('/searchyuepu', async (req) => {
-    const text = fields(req.body).text('yueputitle', '搜索内容', 10);
+  api.post(url(requests.searchyuepu), body(requests.searchyuepu), async (req): Promise<Reply<'searchyuepu'>> => {
+    const text = req.body.yueputitle ?? '';
     return text.trim() === '' ? [] : repo.searchShared(text, settings.listLimit);
   });
 
@@ -176,30 +174,23 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
 
   const stamp = (offsetSeconds: number) => calendar(new Date(clock().getTime() + offsetSeconds * 1000));
 
-  app.post('/submityuepu', async (req) => {
-    const f = fields(req.body);
-    const score = { uuid: f.uuid(), nickname: f.nickname(), yuepuname: f.title('yuepuname'), qudiao: f.qudiao(), paihao: f.paihao(), yuepu: f.yuepu() };
-    const creattime = await repo.saveScore(score, stamp);
+  api.post(url(requests.submityuepu), body(requests.submityuepu), async (req): Promise<Reply<'submityuepu'>> => {
+    const { uuid, nickname, yuepuname, qudiao, paihao, yuepu } = req.body;
+    const creattime = await repo.saveScore({ uuid, nickname, yuepuname, qudiao, paihao, yuepu }, stamp);
     cache.clear();
     return { creattime };
   });
 
-  app.post('/submitxitongyuepu', async (req) => {
-    const f = fields(req.body);
-    const uuid = f.uuid();
-    f.optionalNickname('nickname');
-    const score: SystemScore = { yuepuname: f.title('yuepuname'), qudiao: f.qudiao(), paihao: f.paihao(), yuepu: f.yuepu() };
+  api.post(url(requests.submitxitongyuepu), body(requests.submitxitongyuepu), async (req): Promise<Reply<'submitxitongyuepu'>> => {
+    const { uuid, yuepuname, qudiao, paihao, yuepu } = req.body;
     if (!isAdmin(uuid)) throw new Refusal(403, '只有管理员可以保存系统乐谱');
     const at = now();
-    await repo.saveSystemScore(score, at);
+    await repo.saveSystemScore({ yuepuname, qudiao, paihao, yuepu }, at);
     return { creattime: at.dateTime };
   });
 
-  app.post('/deleteyuepu', async (req, reply) => {
-    const f = fields(req.body);
-    const uuid = f.uuid();
-    const creattime = f.creattime();
-    const operator = f.text('operator', '操作者', 100);
+  api.post(url(requests.deleteyuepu), body(requests.deleteyuepu), async (req, reply) => {
+    const { uuid, creattime, operator = '' } = req.body;
     let outcome;
     if (operator !== '') {
       if (!isAdmin(operator)) throw new Refusal(403, '无权删除该乐谱');
@@ -211,79 +202,65 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
     }
     if (outcome === 'not-found') throw new Refusal(404, '未找到该乐谱');
     cache.clear();
-    return reply.type(TEXT).send('删除成功');
+    const answer: Reply<'deleteyuepu'> = '删除成功';
+    return reply.type(TEXT).send(answer);
   });
 
-  app.post('/shoucangyuepu', async (req) => {
-    const f = fields(req.body);
-    const copy = {
-      uuid: f.uuid(),
-      nickname: f.optionalNickname('nickname'),
-      yuepuname: f.title('yuepuname'),
-      qudiao: f.qudiao(),
-      yuepu: f.yuepu(),
-      // A copy always names its author: an empty one would make it the taker's own, shared score.
-      creater: f.nickname('creater'),
-      paihao: '',
-    };
-    const { creattime, existed } = await repo.addFavourite(copy, stamp);
+  api.post(url(requests.shoucangyuepu), body(requests.shoucangyuepu), async (req): Promise<Reply<'shoucangyuepu'>> => {
+    const { uuid, nickname = '', yuepuname, qudiao, yuepu, creater } = req.body;
+    // A copy always names its author (an empty one is refused): without, it would be the taker's own, shared score.
+    const { creattime, existed } = await repo.addFavourite({ uuid, nickname, yuepuname, qudiao, yuepu, creater, paihao: '' }, stamp);
     return { status: existed ? '已收藏过该乐谱' : '收藏成功', creattime };
   });
 
   // ---- practice results and points
 
-  app.get('/curinfo', async (req) => {
-    const f = fields(req.query);
-    const title = f.title('name', PRACTICE_TITLE_MAX);
-    const uuid = f.uuid();
-    const creater = f.optionalNickname('creater');
+  api.get(url(requests.curinfo), query(requests.curinfo), async (req): Promise<Reply<'curinfo'>> => {
+    const { name: title, uuid, creater = '' } = req.query;
     const row = await repo.practiceOf(uuid, title, creater);
     return row ? [row] : [];
   });
 
-  app.post('/post', async (req) => {
-    const f = fields(req.body);
+  api.post(url(requests.post), body(requests.post), async (req): Promise<Reply<'post'>> => {
+    const b = req.body;
     const p = {
-      uuid: f.uuid(),
-      nickname: f.optionalNickname('nickname'),
-      title: f.title('title', PRACTICE_TITLE_MAX),
-      qudiao: f.qudiao(),
-      creater: f.optionalNickname('creater'),
-      total: f.count('total', '练习次数'),
-      right: f.count('right', '正确次数'),
-      jifen: f.jifen(),
+      uuid: b.uuid,
+      nickname: b.nickname ?? '',
+      title: b.title,
+      qudiao: b.qudiao,
+      creater: b.creater ?? '',
+      total: Number(b.total),
+      right: Number(b.right),
+      jifen: pointsWithin(b.jifen, settings),
     };
     if (p.right > p.total) throw new BadInput('正确次数不能大于练习次数');
-    const at = now();
-    await repo.recordPractice(p, at);
+    await repo.recordPractice(p, now());
     cache.clear();
     return 'success';
   });
 
-  app.post('/addJifen', async (req) => {
-    const f = fields(req.body);
-    const uuid = f.uuid();
-    const jifen = f.jifen();
-    const at = now();
-    await repo.addJifen(uuid, jifen, at);
+  api.post(url(requests.addJifen), body(requests.addJifen), async (req): Promise<Reply<'addJifen'>> => {
+    const jifen = pointsWithin(req.body.jifen, settings);
+    await repo.addJifen(req.body.uuid, jifen, now());
     cache.clear();
     return 'success';
   });
 
   // ---- ranking
 
-  app.get('/single', async (req) => repo.practiceList(fields(req.query).uuid('name')));
-  app.get('/todayjifenpaiming', async (_req, reply) => {
+  api.get(url(requests.single), query(requests.single), async (req): Promise<Reply<'single'>> => repo.practiceList(req.query.name));
+  api.get(url(requests.todayjifenpaiming), async (_req, reply) => {
     const { day } = now();
-    return reply.type(JSON_TYPE).send(await cache.json(`ranking:${day}`, () => repo.todayRanking(day, settings.listLimit)));
+    const ranking = (): Promise<Reply<'todayjifenpaiming'>> => repo.todayRanking(day, settings.listLimit);
+    return reply.type(JSON_TYPE).send(await cache.json(`ranking:${day}`, ranking));
   });
-  app.get('/dabang', async () => repo.dabang(now().day, settings.listLimit));
-  app.get('/getVisit', async () => repo.visitCount(now().day));
+  api.get(url(requests.dabang), async (): Promise<Reply<'dabang'>> => repo.dabang(now().day, settings.listLimit));
+  api.get(url(requests.getVisit), async (): Promise<Reply<'getVisit'>> => repo.visitCount(now().day));
 
   // ---- files: accompaniment pieces and the app itself
 
   if (existsSync(content.musicDir)) {
-    await app.register(fastifyStatic, { root: content.musicDir, prefix: '/music/', decorateReply: false, index: false, dotfiles: 'deny' });
+    await app.register(fastifyStatic, { root: content.musicDir, prefix: `/${files.music}`, decorateReply: false, index: false, dotfiles: 'deny' });
   }
   if (existsSync(settings.appDir)) {
     await app.register(fastifyStatic, { root: settings.appDir, prefix: '/', index: 'index.html', dotfiles: 'deny' });
@@ -312,7 +289,7 @@ function basicAuthMatches(header: string | undefined, user: string, password: st
  * signature and no file, so that the app fetches the saved text by title;
  * saved titles that no category lists make a category of their own.
  */
-function withSavedSystemScores(categories: Category[], saved: SystemScore[]): Category[] {
+function withSavedSystemScores(categories: ScoreCategory[], saved: SystemScore[]): ScoreCategory[] {
   const byTitle = new Map(saved.map((s) => [s.yuepuname, s]));
   const entryOf = (s: SystemScore) => [s.qudiao, s.paihao, s.yuepuname];
   const shipped = categories.map((c) => ({

@@ -1,8 +1,8 @@
 import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { describe, expect, it } from 'vitest';
+import { PAIHAO, QUDIAO } from 'tessivo-contract';
 import { loadContent } from '../src/content.ts';
-import { PAIHAO, QUDIAO } from '../src/fields.ts';
 
 const content = loadContent(join(import.meta.dirname, '../content'));
 const DEGREES = /^(?:[0-7]|#[12456]|b[23567])$/;

@@ -1,10 +1,10 @@
 import { describe, expect, it } from 'vitest';
 import { localCalendar } from '../src/clock.ts';
-import { fieldsOf } from '../src/fields.ts';
+import { pointsWithin } from '../src/fields.ts';
 import { sameSecret } from '../src/server.ts';
 
 describe('points', () => {
-  const jifen = (v: string) => fieldsOf({ jifen: v }, { maxJifen: 200 }).jifen();
+  const jifen = (v: string) => pointsWithin(v, { maxJifen: 200 });
   it.each([
     ['0', 0],
     ['1', 100],

@@ -1,5 +1,5 @@
 import type { KeyValueStore } from '../seams/keyValueStore';
-import { isRecord } from './restore';
+import { isRecord } from 'tessivo-contract';
 import type { ScoreCategory, ScoreRecord } from './types';
 
 /** Every key of the local store with the type of its value. */

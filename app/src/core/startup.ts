@@ -5,7 +5,7 @@
 import type { DevicePosition, PhoneBridge, PositionFailure } from '../seams/phone';
 import type { PracticeServerClient } from '../server/protocol';
 import type { LocalKeyStore } from './keys';
-import { nicknameOfReply, restoreCategories, restoreScoreList } from './restore';
+import { nicknameOfReply, restoreCategories, restoreScoreList } from 'tessivo-contract';
 import { isNewerVersion } from './version';
 import { errorText } from './errorText';
 

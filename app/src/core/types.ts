@@ -1,32 +1,11 @@
 /** The records that travel between the practice server, the local store and the screens. */
+import type { KeptScoreRecord } from 'tessivo-contract';
 
-export type Qudiao = 'C' | 'D' | 'E' | 'F' | 'G' | 'A' | 'bB';
-export type Paihao = '2/4' | '3/4' | '4/4' | '3/8' | '6/8';
+// The records shared with the server are the wire contract's.
+export type { Paihao, Qudiao, ScoreCategory, SystemScoreEntry } from 'tessivo-contract';
 
-/** A score record. Which fields are present depends on where it came from. */
-export interface ScoreRecord {
-  yuepuname?: string;
-  qudiao?: string;
-  paihao?: string;
-  yuepu?: string;
-  uuid?: string;
-  nickname?: string;
-  creater?: string;
-  creattime?: string;
-  lianxiTimes?: number;
-  [field: string]: unknown;
-}
-
-/** A system score entry: `value` is [key, time signature, title] or [key, time signature, title, file]. */
-export interface SystemScoreEntry {
-  label: string;
-  value: string[];
-}
-
-export interface ScoreCategory {
-  leibie: string;
-  list: SystemScoreEntry[];
-}
+/** A score record. Which fields are present depends on where it came from; unknown ones are kept. */
+export type ScoreRecord = KeptScoreRecord;
 
 /** Practice statistics of the score being practised. */
 export interface CurrentInfo {

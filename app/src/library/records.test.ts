@@ -1,3 +1,4 @@
+import { restoreCategories as restoreStartupCategories } from 'tessivo-contract';
 import { describe, expect, it } from 'vitest';
 import { restoreCategories, restoreScoreRecords } from './records';
 
@@ -37,5 +38,10 @@ describe('restoring replies', () => {
       },
       { leibie: '', list: [] },
     ]);
+  });
+
+  it('reads an entry without a label, and values of other lengths, as start-up does', () => {
+    const reply = [{ leibie: '入门', list: [{ value: ['G', '4/4', '赛马'] }, { label: 'long', value: ['D', '2/4', 'x', 'x.txt', 'more'] }] }];
+    expect(restoreStartupCategories(reply)).toEqual(restoreCategories(reply));
   });
 });

@@ -1,4 +1,4 @@
-import { restoreCategories as restoreCategoryList, restoreScoreList } from '../core/restore';
+import { restoreCategories as restoreCategoryList, restoreScoreList } from 'tessivo-contract';
 import type { ScoreCategory, ScoreRecord } from '../core/types';
 
 /**

@@ -1,5 +1,5 @@
-import type { Fields, HttpClient } from '../seams/http';
-import type { ScoreCategory, ScoreRecord } from '../core/types';
+import { files, requests, type Fields, type Reply, type RequestName, type Unchecked } from 'tessivo-contract';
+import type { Fields as HttpFields, HttpClient } from '../seams/http';
 
 /** Where requests go: `mode` "web" uses the server base `ip`, any other mode the relative root. */
 export interface ServerBase {
@@ -7,81 +7,62 @@ export interface ServerBase {
   ip: string;
 }
 
-export interface CurInfoRow {
-  total?: number;
-  right?: number;
-  [field: string]: unknown;
-}
-export interface SingleRow {
-  title: string;
-  total: number;
-  right: number;
-  lianxiTime: string;
-}
-export interface TodayRankRow {
-  nickname: string;
-  province: string;
-  city: string;
-  todayjifen: number;
-  jifen: number;
-}
-export interface DabangRow {
-  name: string;
-  value: number;
-}
-export interface MusicOption {
-  label: string;
-  value: string;
-}
+/**
+ * A request's fields as the app gives them: every field, as the text it holds
+ * (empty when it has none; the server refuses a key or an action it does not
+ * know), and the fields named in `Numbers` also as numbers, which travel as
+ * their digits.
+ */
+type Given<N extends RequestName, Numbers extends PropertyKey = never> = Texts<Fields<N>, Numbers>;
+type Texts<F, Numbers extends PropertyKey> = F extends unknown ? { [K in keyof F]-?: string | (K extends Numbers ? number : never) } : never;
+
+/** An accompaniment piece as the list of pieces gives it. */
+export type MusicOption = Unchecked<Reply<'musicOptions'>>[number];
 
 /** One typed function per request of the practice server. Replies are passed on unchecked: callers restore them. */
 export function createPracticeServer(http: HttpClient, base: () => ServerBase) {
   const root = () => (base().mode === 'web' ? base().ip : '/');
   const ip = () => base().ip;
-  const get = (path: string, q?: Fields) => http.get(root() + path, q);
-  const post = (path: string, b: Fields) => http.post(root() + path, b);
+  const send = <N extends RequestName>(name: N, fields?: HttpFields, to = root()) => {
+    const { method, path } = requests[name];
+    return (method === 'GET' ? http.get(to + path, fields) : http.post(to + path, fields ?? {})) as Promise<Unchecked<Reply<N>>>;
+  };
 
   return {
-    version: () => get('public/version') as Promise<number | string>,
-    setVersion: (f: { uuid: string; version: string }) => get('setVersion', f),
-    setlocation: (f: { uuid: string; province: string; city: string }) => get('setlocation', f),
+    version: () => send('version'),
+    setVersion: (f: Given<'setVersion'>) => send('setVersion', f),
+    setlocation: (f: Given<'setlocation'>) => send('setlocation', f),
     /** The installation package, always from `ip`, with HTTP Basic authorization. */
-    apkUrl: () => `${ip()}apk/tessivo.apk`,
+    apkUrl: () => `${ip()}${files.apk}`,
 
-    nickname: (f: { name: string }) => get('nickname', f) as Promise<Array<{ nickname?: string }>>,
-    register: (f: { uuid: string; manufacturer: string; nickname: string; jifen: 0 }) => post('register', f),
+    nickname: (f: Given<'nickname'>) => send('nickname', f),
+    register: (f: Given<'register', 'jifen'>) => send('register', f),
 
-    yuepuList: () => get('public/yuepu_list') as Promise<ScoreCategory[]>,
+    yuepuList: () => send('yuepuList'),
     /** A system score file; the caller removes its CR LF pairs. */
-    publicFile: (file: string) => get(`public/${encodeURIComponent(file)}`) as Promise<string>,
-    searchxitongyuepu: (f: { title: string }) => get('searchxitongyuepu', f) as Promise<ScoreRecord[]>,
-    getshareyuepu: (f: { action: 'fenxiang_hot' | 'fenxiang_new'; skip: number } | { action: 'mine'; uuid: string }) =>
-      get('getshareyuepu', f) as Promise<ScoreRecord[]>,
-    searchyuepu: (f: { yueputitle: string }) => post('searchyuepu', f) as Promise<ScoreRecord[]>,
+    publicFile: (file: string) => http.get(root() + requests.publicFile.path.replace(':file', encodeURIComponent(file))),
+    searchxitongyuepu: (f: Given<'searchxitongyuepu'>) => send('searchxitongyuepu', f),
+    getshareyuepu: (f: Given<'getshareyuepu', 'skip'>) => send('getshareyuepu', f),
+    searchyuepu: (f: Given<'searchyuepu'>) => send('searchyuepu', f),
 
     /** The editor's save: `ip` + submityuepu, or in mode "proxy" the relative root + submitxitongyuepu. */
-    submityuepu: (f: { uuid: string; nickname: string; yuepuname: string; qudiao: string; paihao: string; yuepu: string }) =>
-      (base().mode === 'proxy'
-        ? http.post('/submitxitongyuepu', f)
-        : http.post(`${ip()}submityuepu`, f)) as Promise<{ creattime?: string }>,
+    submityuepu: (f: Given<'submityuepu'>) => (base().mode === 'proxy' ? send('submitxitongyuepu', f, '/') : send('submityuepu', f, ip())),
     /** `operator` is sent only by the administrator's device, to delete a shared score. */
-    deleteyuepu: (f: { uuid: string; creattime: string; operator?: string }) => post('deleteyuepu', f),
-    shoucangyuepu: (f: { uuid: string; nickname: string; yuepuname: string; qudiao: string; yuepu: string; creater: string }) =>
-      post('shoucangyuepu', f) as Promise<{ status?: string; creattime?: string }>,
+    deleteyuepu: (f: Omit<Given<'deleteyuepu'>, 'operator'> & Partial<Given<'deleteyuepu'>>) => send('deleteyuepu', f),
+    shoucangyuepu: (f: Given<'shoucangyuepu'>) => send('shoucangyuepu', f),
 
-    curinfo: (f: { name: string; uuid: string; creater: string }) => get('curinfo', f) as Promise<CurInfoRow[]>,
-    post: (f: { uuid: string; nickname: string; title: string; qudiao: string; creater: string; total: number; right: number; jifen: string }) =>
-      post('post', f),
-    addJifen: (f: { uuid: string; jifen: string }) => post('addJifen', f),
+    curinfo: (f: Given<'curinfo'>) => send('curinfo', f),
+    post: (f: Given<'post', 'total' | 'right'>) => send('post', f),
+    addJifen: (f: Given<'addJifen'>) => send('addJifen', f),
 
-    single: (f: { name: string }) => get('single', f) as Promise<SingleRow[]>,
-    todayjifenpaiming: () => get('todayjifenpaiming') as Promise<TodayRankRow[]>,
-    dabang: () => get('dabang') as Promise<DabangRow[]>,
-    getVisit: () => get('getVisit') as Promise<number>,
+    single: (f: Given<'single'>) => send('single', f),
+    todayjifenpaiming: () => send('todayjifenpaiming'),
+    dabang: () => send('dabang'),
+    getVisit: () => send('getVisit'),
 
-    musicOptions: () => get('public/musicOptions') as Promise<MusicOption[]>,
+    musicOptions: () => send('musicOptions'),
     /** Accompaniment files, always from `ip`: picture ".png", full ".mid", accompaniment "-伴奏.mid". */
-    musicUrl: (file: string) => `${ip()}music/${encodeURIComponent(file)}`,
+    musicUrl: (file: string) => `${ip()}${files.music}${encodeURIComponent(file)}`,
   };
 }
 export type PracticeServerClient = ReturnType<typeof createPracticeServer>;

@@ -2,7 +2,16 @@
  * Server replies become the shapes the app keeps: anything unreadable is
  * dropped, unknown fields are kept.
  */
-import type { ScoreCategory, ScoreRecord, SystemScoreEntry } from './types';
+import type { ScoreCategory, ScoreRecord, SystemScoreEntry } from './replies.ts';
+
+/** A record as it may come: any field may be missing, and unknown ones are kept. */
+export type Loose<T> = T extends readonly (infer E)[] ? Loose<E>[] : T extends object ? { [K in keyof T]?: Loose<T[K]> } & { [field: string]: unknown } : T;
+
+/** A reply before it is restored: its records loose, a bare text or number anything at all. */
+export type Unchecked<T> = T extends object ? Loose<T> : unknown;
+
+/** A score record as it is kept: which fields are present depends on where it came from. */
+export type KeptScoreRecord = Loose<ScoreRecord>;
 
 /** A JSON object: not null, not a list. */
 export const isRecord = (v: unknown): v is Record<string, unknown> => typeof v === 'object' && v !== null && !Array.isArray(v);
@@ -26,7 +35,7 @@ export function restoreCategories(reply: unknown): ScoreCategory[] | undefined {
 }
 
 /** A list of score records, or undefined when the reply is not a list. */
-export function restoreScoreList(reply: unknown): ScoreRecord[] | undefined {
+export function restoreScoreList(reply: unknown): KeptScoreRecord[] | undefined {
   return Array.isArray(reply) ? reply.filter(isRecord) : undefined;
 }
 

@@ -1,6 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { restoreCategories as restoreHomeCategories } from '../library/records';
-import { nicknameOfReply, restoreCategories, restoreScoreList } from './restore';
+import { nicknameOfReply, restoreCategories, restoreScoreList } from './restore.ts';
 
 describe('nicknameOfReply', () => {
   it.each([
@@ -29,10 +28,9 @@ describe('restoreCategories', () => {
     ]);
   });
 
-  it('names an entry without a label by its title, and drops values of other lengths, as the practice home reads them', () => {
+  it('names an entry without a label by its title, and drops values of other lengths', () => {
     const reply = [{ leibie: '入门', list: [{ value: ['G', '4/4', '赛马'] }, { label: 'long', value: ['D', '2/4', 'x', 'x.txt', 'more'] }] }];
     expect(restoreCategories(reply)).toEqual([{ leibie: '入门', list: [{ label: '赛马', value: ['G', '4/4', '赛马'] }] }]);
-    expect(restoreCategories(reply)).toEqual(restoreHomeCategories(reply));
   });
 
   it.each([['text'], [null], [{ leibie: 'x' }]])('a reply that is no list (%j) gives nothing', (reply) => {
