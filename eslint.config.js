@@ -8,7 +8,7 @@ import globals from 'globals';
 // no Quasar, no browser globals, nothing of platform/ (the seams' browser
 // implementations), shell/ (composition root, store, config) or screens/.
 // Time comes from an injected Scheduler, drawing through Surface2D.
-const engineFolders = ['core', 'server', 'notation', 'pitch', 'editor', 'practice', 'library', 'tools', 'settings', 'exchange', 'seams'];
+const engineFolders = ['core', 'server', 'notation', 'pitch', 'editor', 'practice', 'library', 'tools', 'settings', 'exchange', 'transcription', 'seams'];
 // The wire contract, with the restoring of replies, runs in the app and the server alike.
 const engineFiles = [...engineFolders.map((d) => `app/src/${d}/**/*.ts`), 'contract/src/**/*.ts'];
 const shellFolders = ['platform', 'shell', 'screens', 'testing'];
