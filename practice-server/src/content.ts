@@ -6,6 +6,7 @@
 import { existsSync, readdirSync, readFileSync } from 'node:fs';
 import { readFile } from 'node:fs/promises';
 import { join } from 'node:path';
+import { insideFolder } from './folders.ts';
 import type { SystemScore } from './repository.ts';
 
 export interface SystemEntry {
@@ -75,6 +76,7 @@ export function loadContent(dir: string): Content {
   for (const s of readJson<SystemScore[]>(join(dir, 'xitong.json'), [])) byTitle.set(s.yuepuname, s);
   const publicDir = join(dir, 'public');
   const musicDir = join(dir, 'music');
+  const inPublic = existsSync(publicDir) ? insideFolder(publicDir) : async () => false;
   return {
     categories,
     byTitle,
@@ -82,7 +84,7 @@ export function loadContent(dir: string): Content {
     publicDir,
     musicDir,
     async publicFile(name) {
-      if (!isPlainFileName(name)) return undefined;
+      if (!isPlainFileName(name) || !(await inPublic(join(publicDir, name)))) return undefined;
       try {
         return await readFile(join(publicDir, name), 'utf8');
       } catch {

@@ -3,6 +3,7 @@
  * a handler gets well-formed values or the request ends with a 400 and a text
  * that says what was wrong.
  */
+import { controlFault, normalNickname } from './textRules.ts';
 
 /** A request refused with a status and a text for the player. */
 export class Refusal extends Error {
@@ -21,6 +22,10 @@ export class BadInput extends Refusal {
   }
 }
 
+function refuseFault(fault: string | undefined): void {
+  if (fault) throw new BadInput(fault);
+}
+
 export const QUDIAO = ['C', 'D', 'E', 'F', 'G', 'A', 'bB'] as const;
 export const PAIHAO = ['2/4', '3/4', '4/4', '3/8', '6/8'] as const;
 export type Qudiao = (typeof QUDIAO)[number];
@@ -31,8 +36,6 @@ const COUNT_MAX = 1_000_000;
 const NAME_MAX = 10;
 /** Longest score text: 5000 cells with their beat separators and marks fit well within it. */
 const YUEPU_MAX = 100_000;
-// eslint-disable-next-line no-control-regex -- control characters are exactly what is refused
-const CONTROL = /[\u0000-\u001f\u007f]/;
 const CREATTIME = /^\d{4}-\d{2}-\d{2} \d{2}:\d{2}:\d{2}$/;
 
 export interface Limits {
@@ -75,7 +78,7 @@ export class Fields {
   text(name: string, label: string, max: number, required = false): string {
     const v = this.raw(name, required) ?? '';
     if (v.length > max) throw new BadInput(`${label}长度不能大于${max}个字符`);
-    if (CONTROL.test(v)) throw new BadInput(`${label}含有控制字符`);
+    refuseFault(controlFault(label, v));
     return v;
   }
 
@@ -87,14 +90,16 @@ export class Fields {
   }
 
   nickname(name = 'nickname'): string {
-    const v = this.text(name, '昵称', NAME_MAX, true);
-    if (v.trim() === '') throw new BadInput('昵称不能为空');
+    const v = this.optionalNickname(name, true);
+    if (v === '') throw new BadInput('昵称不能为空');
     return v;
   }
 
-  /** A nickname that may be empty: the author of a score, the sender's stored nickname. */
-  optionalNickname(name: string): string {
-    return this.text(name, '昵称', NAME_MAX);
+  /** A nickname that may be empty: the author of a score, the sender's stored nickname. In its kept form. */
+  optionalNickname(name: string, required = false): string {
+    const checked = normalNickname(this.text(name, '昵称', NAME_MAX, required), NAME_MAX);
+    if ('fault' in checked) throw new BadInput(checked.fault);
+    return checked.text;
   }
 
   /** A title of at most `max` units. */
@@ -116,6 +121,7 @@ export class Fields {
     const v = this.required('yuepu');
     if (v.length > YUEPU_MAX) throw new BadInput('乐谱内容过长');
     if (v.trim() === '') throw new BadInput('乐谱内容不能为空');
+    refuseFault(controlFault('乐谱内容', v, { lineBreaks: true }));
     return v;
   }
 

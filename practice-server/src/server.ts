@@ -1,5 +1,6 @@
 /** The practice server: every request of the app's protocol over one repository. */
 import formbody from '@fastify/formbody';
+import rateLimit from '@fastify/rate-limit';
 import fastifyStatic from '@fastify/static';
 import Fastify, { type FastifyError, type FastifyInstance } from 'fastify';
 import { createHash, timingSafeEqual } from 'node:crypto';
@@ -7,9 +8,11 @@ import { createReadStream, existsSync, statSync } from 'node:fs';
 import { localCalendar, systemClock, type Clock } from './clock.ts';
 import { loadContent, type Category, type Content } from './content.ts';
 import { BadInput, fieldsOf, Refusal } from './fields.ts';
+import { insideFolder } from './folders.ts';
 import { ReplyCache } from './replyCache.ts';
-import type { Repository, SystemScore } from './repository.ts';
+import { isRefused, type Refused, type Repository, type SystemScore, type WriteRefusal } from './repository.ts';
 import type { Settings } from './settings.ts';
+import { statusText, transportOptions, type TlsPair } from './transport.ts';
 
 export interface ServerOptions {
   settings: Settings;
@@ -17,6 +20,8 @@ export interface ServerOptions {
   clock?: Clock;
   content?: Content;
   logger?: boolean;
+  /** Serve HTTPS with this certificate. */
+  tls?: TlsPair;
 }
 
 /** Titles of practised scores: system and generated titles may be longer than a saved score's. */
@@ -46,6 +51,17 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
   const fields = (src: unknown) => fieldsOf(src, settings);
   const cache = new ReplyCache(settings.cacheMs, () => clock().getTime());
   const isAdmin = (id: string) => settings.adminUuid !== '' && sameSecret(id, settings.adminUuid);
+  const refusals: Record<WriteRefusal, Refusal> = {
+    'daily-bound': new Refusal(403, `今日积分已达上限（${settings.dailyJifen}分），明天再来吧`),
+    'score-bound': new Refusal(403, `乐谱数量已达上限（${settings.maxScores}首），请先删除不用的乐谱`),
+    'too-fast': new Refusal(429, '保存太频繁，请稍后再试'),
+    'nickname-taken': new Refusal(403, '该昵称已被其他用户使用，请换一个'),
+  };
+  /** The outcome of a write, or its refusal thrown. */
+  const written = <T extends object>(outcome: T | Refused): T => {
+    if (isRefused(outcome)) throw refusals[outcome.refused];
+    return outcome;
+  };
 
   const app = Fastify({
     // A request is logged by its path alone: its query carries device identifiers.
@@ -55,12 +71,14 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
     bodyLimit: settings.bodyLimit,
     // A file name under public/ may be long once its Chinese is percent-encoded.
     routerOptions: { maxParamLength: 500 },
+    ...transportOptions(settings, options.tls),
   });
+  app.server.maxConnections = settings.maxConnections;
 
   app.setErrorHandler((error: FastifyError, request, reply) => {
     const status = error.statusCode ?? 500;
     if (status >= 400 && status < 500) {
-      const message = error instanceof Refusal ? error.message : (FASTIFY_MESSAGES[error.code] ?? error.message);
+      const message = error instanceof Refusal ? error.message : (FASTIFY_MESSAGES[error.code] ?? statusText(status));
       return reply.code(status).type(TEXT).send(message);
     }
     request.log.error(error);
@@ -79,6 +97,18 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
     reply.code(204).send();
   });
   await app.register(formbody);
+  // Points requests are counted per device: its identifier is in the body, so the count is taken once it is read.
+  await app.register(rateLimit, {
+    global: false,
+    hook: 'preHandler',
+    keyGenerator: (req) => {
+      const uuid = (req.body as Record<string, unknown> | undefined)?.uuid;
+      return typeof uuid === 'string' ? uuid : req.ip;
+    },
+    addHeadersOnExceeding: { 'x-ratelimit-limit': false, 'x-ratelimit-remaining': false, 'x-ratelimit-reset': false },
+    errorResponseBuilder: () => new Refusal(429, '提交过于频繁，请稍后再试'),
+  });
+  const perDevice = { config: { rateLimit: { max: settings.pointsPerMinute, timeWindow: 60_000 } } };
 
   // ---- versions and device
 
@@ -125,7 +155,9 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
     const uuid = fields(req.query).uuid('name');
     await repo.visit(uuid, now());
     const nickname = await repo.nicknameOf(uuid);
-    return nickname ? [{ nickname }] : [];
+    // The administrator's device learns it is one here, so the app offers it the administrator's actions.
+    const admin = isAdmin(uuid) ? { admin: true } : undefined;
+    return nickname ? [{ nickname, ...admin }] : admin ? [admin] : [];
   });
 
   app.post('/register', async (req, reply) => {
@@ -179,7 +211,7 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
   app.post('/submityuepu', async (req) => {
     const f = fields(req.body);
     const score = { uuid: f.uuid(), nickname: f.nickname(), yuepuname: f.title('yuepuname'), qudiao: f.qudiao(), paihao: f.paihao(), yuepu: f.yuepu() };
-    const creattime = await repo.saveScore(score, stamp);
+    const { creattime } = written(await repo.saveScore(score, stamp));
     cache.clear();
     return { creattime };
   });
@@ -226,7 +258,7 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
       creater: f.nickname('creater'),
       paihao: '',
     };
-    const { creattime, existed } = await repo.addFavourite(copy, stamp);
+    const { creattime, existed } = written(await repo.addFavourite(copy, stamp));
     return { status: existed ? '已收藏过该乐谱' : '收藏成功', creattime };
   });
 
@@ -241,7 +273,7 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
     return row ? [row] : [];
   });
 
-  app.post('/post', async (req) => {
+  app.post('/post', perDevice, async (req) => {
     const f = fields(req.body);
     const p = {
       uuid: f.uuid(),
@@ -255,17 +287,17 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
     };
     if (p.right > p.total) throw new BadInput('正确次数不能大于练习次数');
     const at = now();
-    await repo.recordPractice(p, at);
+    written(await repo.recordPractice(p, at));
     cache.clear();
     return 'success';
   });
 
-  app.post('/addJifen', async (req) => {
+  app.post('/addJifen', perDevice, async (req) => {
     const f = fields(req.body);
     const uuid = f.uuid();
     const jifen = f.jifen();
     const at = now();
-    await repo.addJifen(uuid, jifen, at);
+    written(await repo.addJifen(uuid, jifen, at));
     cache.clear();
     return 'success';
   });
@@ -283,10 +315,10 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
   // ---- files: accompaniment pieces and the app itself
 
   if (existsSync(content.musicDir)) {
-    await app.register(fastifyStatic, { root: content.musicDir, prefix: '/music/', decorateReply: false, index: false, dotfiles: 'deny' });
+    await app.register(fastifyStatic, { root: content.musicDir, prefix: '/music/', decorateReply: false, index: false, dotfiles: 'deny', onFile: staysIn(content.musicDir) });
   }
   if (existsSync(settings.appDir)) {
-    await app.register(fastifyStatic, { root: settings.appDir, prefix: '/', index: 'index.html', dotfiles: 'deny' });
+    await app.register(fastifyStatic, { root: settings.appDir, prefix: '/', index: 'index.html', dotfiles: 'deny', onFile: staysIn(settings.appDir) });
   } else {
     app.get('/', async (_req, reply) => reply.code(404).type(TEXT).send('应用尚未构建：请先运行 npm run build -w app'));
   }
@@ -295,6 +327,14 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
   return app;
 }
 
+
+/** Refuses, as not found, a file that a link inside `root` leads out of. */
+function staysIn(root: string) {
+  const inside = insideFolder(root);
+  return async (path: string) => {
+    if (!(await inside(path))) throw new Refusal(404, statusText(404));
+  };
+}
 
 function basicAuthMatches(header: string | undefined, user: string, password: string): boolean {
   const m = /^Basic\s+([A-Za-z0-9+/=]+)\s*$/i.exec(header ?? '');

@@ -68,7 +68,7 @@ export async function startTestServer(
 
   const open = async () => {
     const driver = engine === 'postgres' ? await openPostgres(pgUrl, { schema, max: 4 }) : openSqlite(settings.dbFile);
-    return buildServer({ settings, repository: createSqlRepository(driver), clock: opts.clock });
+    return buildServer({ settings, repository: createSqlRepository(driver, settings), clock: opts.clock });
   };
   return serverOn(open, settings, await open());
 }
