@@ -34,8 +34,10 @@ export function controlFault(label: string, text: string, { lineBreaks = false }
  * two nicknames a player can tell apart only by them are both taken.
  */
 export function normalNickname(raw: string, maxLength: number): Checked {
-  const text = raw.normalize('NFKC').replace(/\s+/gu, ' ').trim();
-  if (INVISIBLE.test(text)) return { fault: '昵称不能含有不可见字符或文字方向控制字符' };
+  const folded = raw.normalize('NFKC');
+  // Before spaces are made one: JavaScript counts the byte-order mark as a space.
+  if (INVISIBLE.test(folded)) return { fault: '昵称不能含有不可见字符或文字方向控制字符' };
+  const text = folded.replace(/\s+/gu, ' ').trim();
   const control = controlFault('昵称', text);
   if (control) return { fault: control };
   if (text.length > maxLength) return { fault: `昵称长度不能大于${maxLength}个字符` };

@@ -33,8 +33,8 @@ export interface TlsPair {
 
 /**
  * Fastify's time limits, off by default. A request must arrive whole, headers
- * and body, within the request timeout; a connection silent that long is
- * closed, and so is a TLS handshake never finished; the server looks for
+ * and body, within the request timeout; a connection silent twice that long
+ * is closed, and a TLS handshake unfinished after it; the server looks for
  * overdue requests often enough that a stalled upload is cut soon after its time.
  */
 export function transportOptions(settings: Pick<Settings, 'requestTimeoutMs'>, tls?: TlsPair): FastifyServerOptions {
@@ -42,7 +42,8 @@ export function transportOptions(settings: Pick<Settings, 'requestTimeoutMs'>, t
   const limits = { headersTimeout: ms, connectionsCheckingInterval: Math.min(1000, ms / 2) };
   return {
     requestTimeout: ms,
-    connectionTimeout: ms,
+    // Longer than the request's own limit, so that an overdue request is answered before its socket is cut.
+    connectionTimeout: 2 * ms,
     ...(tls ? { https: { ...tls, ...limits, handshakeTimeout: ms } } : { http: limits }),
     clientErrorHandler: replyToClientError,
     frameworkErrors: (error: FastifyError, _request: FastifyRequest, reply: FastifyReply) =>

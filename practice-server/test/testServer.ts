@@ -13,6 +13,7 @@ import { openPostgres } from '../src/postgres.ts';
 import { createSqlRepository } from '../src/repository.ts';
 import { buildServer } from '../src/server.ts';
 import { readSettings, type Settings } from '../src/settings.ts';
+import type { SqlDriver } from '../src/sql.ts';
 import { openSqlite } from '../src/sqlite.ts';
 
 export type Engine = 'sqlite' | 'postgres';
@@ -59,7 +60,7 @@ export interface Reply {
 
 export async function startTestServer(
   engine: Engine,
-  opts: { clock?: () => Date; env?: Record<string, string> } = {},
+  opts: { clock?: () => Date; env?: Record<string, string>; /** Wraps the engine's driver, e.g. to count statements. */ driver?: (d: SqlDriver) => SqlDriver } = {},
 ): Promise<TestServer> {
   const dir = mkdtempSync(join(tmpdir(), 'tessivo-test-'));
   const settings = readSettings({ TESSIVO_DB: join(dir, 'practice.db'), TESSIVO_APP_DIR: join(dir, 'no-app'), ...opts.env });
@@ -67,7 +68,8 @@ export async function startTestServer(
   if (schema) schemas.push(schema);
 
   const open = async () => {
-    const driver = engine === 'postgres' ? await openPostgres(pgUrl, { schema, max: 4 }) : openSqlite(settings.dbFile);
+    const opened = engine === 'postgres' ? await openPostgres(pgUrl, { schema, max: 4 }) : openSqlite(settings.dbFile);
+    const driver = opts.driver ? opts.driver(opened) : opened;
     return buildServer({ settings, repository: createSqlRepository(driver, settings), clock: opts.clock });
   };
   return serverOn(open, settings, await open());
