@@ -92,7 +92,7 @@ export function readSettings(env: NodeJS.ProcessEnv = process.env): Settings {
     tlsCert: path('TESSIVO_TLS_CERT'),
     tlsKey: path('TESSIVO_TLS_KEY'),
     tlsDir: resolve(text('TESSIVO_TLS_DIR', dirname(dbFile))),
-    requestTimeoutMs: number(env, 'TESSIVO_REQUEST_TIMEOUT_MS', 30_000, 100, 600_000),
+    requestTimeoutMs: number(env, 'TESSIVO_REQUEST_TIMEOUT_MS', 20_000, 100, 600_000),
     maxConnections: number(env, 'TESSIVO_MAX_CONNECTIONS', 256, 1, 100_000),
     dailyJifen: number(env, 'TESSIVO_DAILY_JIFEN', 1000, 0, 1e7),
     pointsPerMinute: number(env, 'TESSIVO_POINTS_PER_MINUTE', 20, 1, 100_000),
