@@ -35,6 +35,11 @@ export function restoreScoreList(reply: unknown): ScoreRecord[] | undefined {
  * device has none (an empty list or a first element without one), undefined
  * when the reply is not a list at all.
  */
+/** True when the `nickname` reply says this device is the administrator's (`admin: true` in its first element). */
+export function isAdminReply(reply: unknown): boolean {
+  return Array.isArray(reply) && isRecord(reply[0]) && reply[0].admin === true;
+}
+
 export function nicknameOfReply(reply: unknown): string | null | undefined {
   if (!Array.isArray(reply)) return undefined;
   const first: unknown = reply[0];

@@ -5,7 +5,7 @@
 import type { DevicePosition, PhoneBridge, PositionFailure } from '../seams/phone';
 import type { PracticeServerClient } from '../server/protocol';
 import type { LocalKeyStore } from './keys';
-import { nicknameOfReply, restoreCategories, restoreScoreList } from './restore';
+import { isAdminReply, nicknameOfReply, restoreCategories, restoreScoreList } from './restore';
 import { isNewerVersion } from './version';
 import { errorText } from './errorText';
 
@@ -19,6 +19,8 @@ export interface StartupDeps {
   geocode?: (position: DevicePosition) => Promise<{ province: string; city: string }>;
   /** The diagnostic log. */
   log: (text: string) => void;
+  /** Called when the server tells this device it is the administrator's. */
+  markAdmin: () => void;
 }
 
 const ignore = () => undefined;
@@ -45,6 +47,7 @@ export function runStartup(deps: StartupDeps): Promise<unknown> {
       const name = nicknameOfReply(reply);
       if (name) keys.write('nickname', name);
       else if (name === null) keys.remove('nickname');
+      if (isAdminReply(reply)) deps.markAdmin();
     })
     .catch(ignore);
 

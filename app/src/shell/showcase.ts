@@ -24,6 +24,8 @@ export interface ShowcaseState {
   zuixinyuepu: PagedList;
   sousuoyuepu: { title: string; yuepulist: ScoreRecord[] };
   tabbyorder: { tabname: string };
+  /** True once the server said this device is the administrator's: it then offers the administrator's actions. */
+  admin: boolean;
 }
 
 export function initialShowcase(settings: { version: string; ip: string; mode: string }): ShowcaseState {
@@ -43,6 +45,7 @@ export function initialShowcase(settings: { version: string; ip: string; mode: s
     zuixinyuepu: { index: 1, yuepulist: [] },
     sousuoyuepu: { title: '', yuepulist: [] },
     tabbyorder: { tabname: 'redu' },
+    admin: false,
   };
 }
 
@@ -82,6 +85,9 @@ export function createShowcase(deps: ShowcaseDeps): Module<ShowcaseState, unknow
       setYuepuleibie(state, leibie: string) {
         // "新建" opens the editor; it never becomes the selected category.
         if (leibie !== 'create') state.yuepuleibie = leibie;
+      },
+      setAdmin(state) {
+        state.admin = true;
       },
       register(state, typed: string) {
         void registerNickname(String(typed ?? ''), deps, (nickname) => {
