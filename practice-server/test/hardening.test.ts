@@ -5,34 +5,13 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterEach, describe, expect, it } from 'vitest';
 import type { SqlDriver, SqlSession } from '../src/sql.ts';
-import { engines, startTestServer, testClock, type TestServer } from './testServer.ts';
+import { ADMIN, engines, practice as practiceOf, score, START, startTestServer, testClock, type TestServer } from './testServer.ts';
 
-const ADMIN = 'admin-device-0001';
-// 10:00 in Shanghai on 1 March 2026.
-const START = '2026-03-01T02:00:00Z';
 const TAKEN = '该昵称已被其他用户使用，请换一个';
 const INVISIBLE = '昵称不能含有不可见字符或文字方向控制字符';
 
-const score = (over: Record<string, string> = {}) => ({
-  uuid: 'dev-a',
-  nickname: '阿明',
-  yuepuname: '茉莉花',
-  qudiao: 'D',
-  paihao: '2/4',
-  yuepu: '1,,**2,,*|*3,,**-*||',
-  ...over,
-});
-const practice = (over: Record<string, string> = {}) => ({
-  uuid: 'dev-b',
-  nickname: '小红',
-  title: '茉莉花',
-  qudiao: 'D',
-  creater: '阿明',
-  total: '1',
-  right: '0',
-  jifen: '1',
-  ...over,
-});
+/** A practice worth one point. */
+const practice = (over: Record<string, string> = {}) => practiceOf({ jifen: '1', ...over });
 
 /** A driver that counts the statements it runs, inside transactions too. */
 function counting(d: SqlDriver) {

@@ -31,6 +31,34 @@ afterAll(async () => {
   await c.end();
 });
 
+export const ADMIN = 'admin-device-0001';
+// 10:00 in Shanghai on 1 March 2026.
+export const START = '2026-03-01T02:00:00Z';
+
+/** The form of a `submityuepu`, with fields changed by `over`. */
+export const score = (over: Record<string, string> = {}) => ({
+  uuid: 'dev-a',
+  nickname: '阿明',
+  yuepuname: '茉莉花',
+  qudiao: 'D',
+  paihao: '2/4',
+  yuepu: '1,,**2,,*|*3,,**-*||',
+  ...over,
+});
+
+/** The form of a `post`: 小红 practises 阿明's score. */
+export const practice = (over: Record<string, string> = {}) => ({
+  uuid: 'dev-b',
+  nickname: '小红',
+  title: '茉莉花',
+  qudiao: 'D',
+  creater: '阿明',
+  total: '1',
+  right: '0',
+  jifen: '0.4',
+  ...over,
+});
+
 /** A settable clock: starts at `start`, moved by the test. */
 export function testClock(start: string) {
   let t = new Date(start);
