@@ -50,15 +50,15 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
   const fields = (src: unknown) => fieldsOf(src, settings);
   const cache = new ReplyCache(settings.cacheMs, () => clock().getTime());
   const isAdmin = (id: string) => settings.adminUuid !== '' && sameSecret(id, settings.adminUuid);
-  const refusals: Record<WriteRefusal, Refusal> = {
-    'daily-bound': new Refusal(403, `今日积分已达上限（${settings.dailyJifen}分），明天再来吧`),
-    'score-bound': new Refusal(403, `乐谱数量已达上限（${settings.maxScores}首），请先删除不用的乐谱`),
-    'too-fast': new Refusal(429, '保存太频繁，请稍后再试'),
-    'nickname-taken': new Refusal(403, '该昵称已被其他用户使用，请换一个'),
+  const refusals: Record<WriteRefusal, [number, string]> = {
+    'daily-bound': [403, `今日积分已达上限（${settings.dailyJifen}分），明天再来吧`],
+    'score-bound': [403, `乐谱数量已达上限（${settings.maxScores}首），请先删除不用的乐谱`],
+    'too-fast': [429, '保存太频繁，请稍后再试'],
+    'nickname-taken': [403, '该昵称已被其他用户使用，请换一个'],
   };
   /** The outcome of a write, or its refusal thrown. */
   const written = <T extends object>(outcome: T | Refused): T => {
-    if (isRefused(outcome)) throw refusals[outcome.refused];
+    if (isRefused(outcome)) throw new Refusal(...refusals[outcome.refused]);
     return outcome;
   };
 
