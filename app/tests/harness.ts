@@ -5,10 +5,11 @@
  */
 import { execFileSync, spawn, type ChildProcess } from 'node:child_process';
 import { mkdtempSync, existsSync, mkdirSync } from 'node:fs';
+import { get as httpsGet } from 'node:https';
 import { createServer } from 'node:net';
 import { tmpdir } from 'node:os';
 import { delimiter, join, resolve } from 'node:path';
-import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core';
+import { chromium, type Browser, type BrowserContext, type BrowserContextOptions, type Page } from 'playwright-core';
 import { createServer as createViteServer } from 'vite';
 
 const repo = resolve(import.meta.dirname, '../..');
@@ -43,7 +44,7 @@ export async function freePort(): Promise<number> {
 }
 
 export interface PracticeServer {
-  /** Origin with a trailing "/", e.g. "http://127.0.0.1:34567/". */
+  /** Origin with a trailing "/", e.g. "http://127.0.0.1:34567/" (https with TESSIVO_HTTPS or TESSIVO_TLS_CERT). */
   url: string;
   port: number;
   dbFile: string;
@@ -67,6 +68,15 @@ async function replyOf(path: string, res: Response): Promise<unknown> {
   }
 }
 
+/** Whether a GET over HTTPS answers 200; any certificate is taken, as the browser is told to take it. */
+const answersOverTls = (url: string) =>
+  new Promise<boolean>((ok, fail) =>
+    httpsGet(url, { rejectUnauthorized: false, agent: false }, (res) => {
+      res.resume();
+      ok(res.statusCode === 200);
+    }).on('error', fail),
+  );
+
 /** Starts the real practice server; `env` adds or overrides its settings. */
 export async function startPracticeServer(env: Record<string, string> = {}): Promise<PracticeServer> {
   const port = await freePort();
@@ -79,7 +89,9 @@ export async function startPracticeServer(env: Record<string, string> = {}): Pro
     ...env,
   };
   let child: ChildProcess | undefined;
-  const url = `http://127.0.0.1:${port}/`;
+  const secure = Boolean(fullEnv.TESSIVO_HTTPS || fullEnv.TESSIVO_TLS_CERT);
+  const url = `${secure ? 'https' : 'http'}://127.0.0.1:${port}/`;
+  const answers = secure ? answersOverTls : async (u: string) => (await fetch(u)).ok;
   const server: PracticeServer = {
     url,
     port,
@@ -98,8 +110,7 @@ export async function startPracticeServer(env: Record<string, string> = {}): Pro
       for (;;) {
         if (proc.exitCode !== null) throw new Error(`practice server exited: ${log}`);
         try {
-          const res = await fetch(url + 'public/version');
-          if (res.ok) return;
+          if (await answers(url + 'public/version')) return;
         } catch {
           // not listening yet
         }
@@ -158,6 +169,8 @@ export function findChromium(): string {
 export interface LaunchOptions {
   /** Absolute path of a WAV fed as the microphone. */
   fakeMicrophoneWav?: string;
+  /** A home folder of its own, e.g. with an NSS database of trusted authorities in .pki/nssdb. */
+  home?: string;
 }
 
 export async function launchChromium(opts: LaunchOptions = {}): Promise<Browser> {
@@ -174,12 +187,13 @@ export async function launchChromium(opts: LaunchOptions = {}): Promise<Browser>
     '--use-fake-device-for-media-stream',
   ];
   if (opts.fakeMicrophoneWav) args.push(`--use-file-for-fake-audio-capture=${opts.fakeMicrophoneWav}`);
-  return chromium.launch({ executablePath: findChromium(), args });
+  return chromium.launch({ executablePath: findChromium(), args, ...(opts.home ? { env: { ...process.env, HOME: opts.home } } : {}) });
 }
 
 /** A phone-portrait page (390 × 844) with microphone permission granted. */
-export async function phonePage(browser: Browser, url: string): Promise<{ context: BrowserContext; page: Page }> {
+export async function phonePage(browser: Browser, url: string, options: BrowserContextOptions = {}): Promise<{ context: BrowserContext; page: Page }> {
   const context = await browser.newContext({
+    ...options,
     viewport: { width: 390, height: 844 },
     deviceScaleFactor: 2,
     isMobile: true,

@@ -1,15 +1,17 @@
 /**
- * The practice home on the administrator's device: shared cards get a delete
+ * The administrator's device: the app is built without knowing who that is;
+ * the server tells the device at start-up, shared cards then get a delete
  * button, and the server deletes another player's shared score because the
- * request names this device as its operator. The administrator's identifier is
- * a build setting, so this file builds its own copy of the app.
+ * request names this device as its operator.
  */
+import { readdirSync, readFileSync } from 'node:fs';
+import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Browser, BrowserContext, Page } from 'playwright-core';
-import { buildApp, launchChromium, openAsDevice, startPracticeServer, type PracticeServer } from './harness';
+import { buildApp, launchChromium, openAsDevice, readLocalKey, startPracticeServer, type PracticeServer } from './harness';
 import { silenceWav } from './wav';
 
-const admin = 'admin-device-1';
+const admin = 'admin-device-5f1c9e';
 let server: PracticeServer;
 let browser: Browser;
 const contexts: BrowserContext[] = [];
@@ -17,11 +19,7 @@ const contexts: BrowserContext[] = [];
 const shared = async () => (await server.get('getshareyuepu', { action: 'fenxiang_new', skip: '1' })) as Array<Record<string, string>>;
 
 beforeAll(async () => {
-  const appDir = buildApp({ mode: 'test', env: { VITE_TESSIVO_ADMIN_UUID: admin } });
-  [server, browser] = await Promise.all([
-    startPracticeServer({ TESSIVO_APP_DIR: appDir, TESSIVO_ADMIN_UUID: admin }),
-    launchChromium({ fakeMicrophoneWav: silenceWav() }),
-  ]);
+  [server, browser] = await Promise.all([startPracticeServer({ TESSIVO_ADMIN_UUID: admin }), launchChromium({ fakeMicrophoneWav: silenceWav() })]);
   for (const [uuid, nickname] of [[admin, '管理员'], ['player-1', '阿炳']]) {
     expect(await server.post('register', { uuid, manufacturer: 'test', nickname, jifen: '0' })).toBe('success');
   }
@@ -43,15 +41,32 @@ async function openShared(deviceId: string, nickname: string): Promise<Page> {
   return page;
 }
 
+const filesUnder = (dir: string): string[] =>
+  readdirSync(dir, { withFileTypes: true }).flatMap((e) => (e.isDirectory() ? filesUnder(join(dir, e.name)) : [join(dir, e.name)]));
+
 describe('the administrator device', () => {
-  it('offers delete on shared cards only to the administrator', async () => {
+  it('is named nowhere in the production build, even with the identifier in the build environment', () => {
+    const dist = buildApp({ env: { VITE_TESSIVO_ADMIN_UUID: admin, TESSIVO_ADMIN_UUID: admin } });
+    const files = filesUnder(dist);
+    expect(files.some((f) => f.endsWith('.js'))).toBe(true);
+    const naming = files.filter((f) => {
+      const text = readFileSync(f, 'latin1');
+      return text.includes(admin) || text.includes('ADMIN_UUID');
+    });
+    expect(naming).toEqual([]);
+  });
+
+  it('offers delete on shared cards only to the device the server names the administrator', async () => {
+    // A device the server does not know: its stored nickname goes once the start-up reply is handled.
     const page = await openShared('player-2', '路人');
+    await expect.poll(() => readLocalKey(page, 'nickname')).toBeUndefined();
     expect(await page.locator('.shared-list').getByRole('button', { name: '删除' }).count()).toBe(0);
   });
 
   it("deletes another player's shared score on the server", async () => {
     const page = await openShared(admin, '管理员');
     const card = page.locator('.shared-list .yuepu-card', { hasText: '不当内容' });
+    await expect.poll(() => card.getByRole('button', { name: '删除' }).count()).toBe(1);
     await card.getByRole('button', { name: '删除' }).click();
     const dialog = page.locator('.q-dialog', { hasText: '删除曲谱' });
     await expect.poll(() => dialog.count()).toBe(1);

@@ -5,6 +5,7 @@
  * breaks it.
  */
 import { Type, type TSchema, type TUnsafe } from 'typebox';
+import { controlFault, hasInvisible, normalNickname, type Checked } from './textRules.ts';
 
 /** Limits that are the server's settings, not the protocol's: they only change what a refusal says. */
 export interface Limits {
@@ -15,8 +16,8 @@ export interface Limits {
 /** A schema the text must match, and the refusal for a text that does not. */
 export type Rule = TSchema & { refusal: string | ((limits: Limits) => string) };
 
-/** A text field, typed `T`, with its rules. */
-export type Field<T extends string = string> = TUnsafe<T> & { allOf: Rule[] };
+/** A text field, typed `T`, with its rules, and the form a handler takes its value in when it is not the value itself. */
+export type Field<T extends string = string> = TUnsafe<T> & { allOf: Rule[]; kept?: (value: string) => Checked };
 
 export const QUDIAO = ['C', 'D', 'E', 'F', 'G', 'A', 'bB'] as const;
 export const PAIHAO = ['2/4', '3/4', '4/4', '3/8', '6/8'] as const;
@@ -44,20 +45,29 @@ const field = <T extends string = string>(...rules: Rule[]): Field<T> => Type.Un
 const units = (max: number, refusal: string) => rule(Type.Refine(Type.String(), (v) => v.length <= max), refusal);
 const matching = (pattern: string, refusal: Rule['refusal']) => rule(Type.String({ pattern }), refusal);
 const notBlank = (refusal: string) => matching('\\S', refusal);
+/** No control character (line breaks where `lineBreaks`) and no broken surrogate pair, as `controlFault` says. */
+const wellFormed = (label: string, options?: { lineBreaks: boolean }) => [
+  rule(Type.Refine(Type.String(), (v) => controlFault(label, v, options) !== `${label}含有控制字符`), `${label}含有控制字符`),
+  rule(Type.Refine(Type.String(), (v) => controlFault(label, v, options) === undefined), `${label}含有无效字符`),
+];
 
 /** What a refusal of a value outside `values` says. */
 export const oneOfRefusal = (label: string, values: readonly string[]) => `${label}必须是 ${values.join('、')} 之一`;
 export const jifenRefusal = ({ maxJifen }: Limits) => `积分必须是 0 到 ${maxJifen} 之间、最多两位小数的数`;
 
 /** Free text, possibly empty: a maker's name, a region, a search. */
-export const text = (label: string, max: number, ...more: Rule[]) =>
-  field(units(max, `${label}长度不能大于${max}个字符`), matching('^[^\\u0000-\\u001f\\u007f]*$', `${label}含有控制字符`), ...more);
+export const text = (label: string, max: number, ...more: Rule[]) => field(units(max, `${label}长度不能大于${max}个字符`), ...wellFormed(label), ...more);
 
 /** A device identifier, or a public owner id where the protocol allows one. */
 export const uuid = () => text('设备标识', 100, rule(Type.String({ minLength: 1 }), '设备标识不能为空'));
 
 /** A nickname; `nickname(true)` for the ones a request may leave empty: a score's author, the sender's stored one. */
-export const nickname = (mayBeEmpty = false) => (mayBeEmpty ? text('昵称', NAME_MAX) : text('昵称', NAME_MAX, notBlank('昵称不能为空')));
+export const nickname = (mayBeEmpty = false) => {
+  const visible = rule(Type.Refine(Type.String(), (v) => !hasInvisible(v)), '昵称不能含有不可见字符或文字方向控制字符');
+  const field = mayBeEmpty ? text('昵称', NAME_MAX, visible) : text('昵称', NAME_MAX, visible, notBlank('昵称不能为空'));
+  // Handlers take a nickname folded, so that look-alike spellings are one name.
+  return Object.assign(field, { kept: (v: string) => normalNickname(v, NAME_MAX) });
+};
 
 export const title = (max = NAME_MAX) => text('乐谱标题', max, notBlank('乐谱标题不能为空'));
 
@@ -67,7 +77,8 @@ export const oneOf = <const V extends readonly string[]>(label: string, values: 
 export const qudiao = () => oneOf('曲调', QUDIAO);
 export const paihao = () => oneOf('拍号', PAIHAO);
 
-export const yuepu = () => field(units(YUEPU_MAX, '乐谱内容过长'), notBlank('乐谱内容不能为空'));
+/** A score text keeps its own line breaks (CR LF in system score files); no other control character. */
+export const yuepu = () => field(units(YUEPU_MAX, '乐谱内容过长'), notBlank('乐谱内容不能为空'), ...wellFormed('乐谱内容', { lineBreaks: true }));
 
 export const creattime = () => field(matching('^\\d{4}-\\d{2}-\\d{2} \\d{2}:\\d{2}:\\d{2}$', '创建时间格式应为 YYYY-MM-DD HH:mm:ss'));
 

@@ -4,3 +4,4 @@ export * from './refusals.ts';
 export * from './replies.ts';
 export * from './requests.ts';
 export * from './restore.ts';
+export * from './textRules.ts';

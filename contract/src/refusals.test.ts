@@ -1,7 +1,7 @@
 import { Compile } from 'typebox/compile';
 import { describe, expect, it } from 'vitest';
 import { hundredths } from './fields.ts';
-import { refusalOf } from './refusals.ts';
+import { fieldsCheck, refusalOf } from './refusals.ts';
 import { requests, type RequestName } from './requests.ts';
 
 const limits = { maxJifen: 200 };
@@ -58,6 +58,15 @@ const cases: Array<[WithFields, unknown, string | undefined]> = [
   ['getshareyuepu', { action: 'Mine', uuid: 'd' }, 'action 必须是 fenxiang_hot、fenxiang_new、mine 之一'],
   ['curinfo', { name: 'x'.repeat(50), uuid: 'd' }, undefined],
   ['curinfo', { name: 'x'.repeat(51), uuid: 'd' }, '乐谱标题长度不能大于50个字符'],
+  // Characters no text may carry: C1 controls, a broken surrogate pair; a score text keeps only its line breaks.
+  ['searchyuepu', { yueputitle: 'a\u0085b' }, '搜索内容含有控制字符'],
+  ['searchyuepu', { yueputitle: 'a\ud800' }, '搜索内容含有无效字符'],
+  ['submityuepu', { ...score, yuepu: '1,,*|*\r\n2,,*||' }, undefined],
+  ['submityuepu', { ...score, yuepu: '1,,\u0000*||' }, '乐谱内容含有控制字符'],
+  ['submityuepu', { ...score, yuepu: '1,,\udc00*||' }, '乐谱内容含有无效字符'],
+  // A nickname may not hide characters that draw nothing or turn the text around.
+  ['register', { uuid: 'd', nickname: '阿\u200b明', jifen: '0' }, '昵称不能含有不可见字符或文字方向控制字符'],
+  ['register', { uuid: 'd', nickname: '\u202e明阿', jifen: '0' }, '昵称不能含有不可见字符或文字方向控制字符'],
 ];
 
 describe('request rules', () => {
@@ -69,6 +78,16 @@ describe('request rules', () => {
 
   it('names the server\'s cap in the points refusal', () => {
     expect(refusalOf(requests.addJifen.fields, { uuid: 'd', jifen: '-1' }, { maxJifen: 50 })).toBe('积分必须是 0 到 50 之间、最多两位小数的数');
+  });
+});
+
+describe('fields as handlers take them', () => {
+  it.each([
+    ['full-width letters and an ideographic space folded, ends trimmed', 'ＡＢ\u3000琴友 ', 'AB 琴友'],
+    ['spaces inside made one', '阿  明', '阿 明'],
+    ['a plain nickname as it came', '阿明', '阿明'],
+  ])('keeps a nickname with %s', (_name, nickname, kept) => {
+    expect(fieldsCheck(requests.register.fields, limits)({ uuid: 'd', nickname, jifen: '0' })).toEqual({ fields: { uuid: 'd', nickname: kept, jifen: '0' } });
   });
 });
 

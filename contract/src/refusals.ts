@@ -6,7 +6,7 @@
 import type { TSchema } from 'typebox';
 import { Compile } from 'typebox/compile';
 import { Value } from 'typebox/value';
-import type { Limits, Rule } from './fields.ts';
+import type { Field, Limits, Rule } from './fields.ts';
 import type { RequestFields, Variants } from './requests.ts';
 import { isRecord } from './restore.ts';
 
@@ -21,10 +21,24 @@ export function fieldsCheck(fields: RequestFields, limits: Limits) {
   const check = Compile(fields);
   return (given: unknown): { fields: Record<string, unknown> } | { refusal: string } => {
     const values = isRecord(given) ? given : {};
-    if (check.Check(values)) return { fields: values };
+    if (check.Check(values)) return keptForms(fields, values);
     // Only a schema whose rules the walk below cannot read would leave no refusal.
     return { refusal: refusalOf(fields, values, limits) ?? '请求内容格式错误' };
   };
+}
+
+/** The values as handlers take them: each field's kept form where it has one (a nickname folded), or the fault found folding it. */
+function keptForms(fields: RequestFields, values: Record<string, unknown>): { fields: Record<string, unknown> } | { refusal: string } {
+  const properties = isVariants(fields) ? {} : (fields.properties as Record<string, Field>);
+  const kept = { ...values };
+  for (const [name, field] of Object.entries(properties)) {
+    const value = values[name];
+    if (!field.kept || typeof value !== 'string') continue;
+    const checked = field.kept(value);
+    if ('fault' in checked) return { refusal: checked.fault };
+    kept[name] = checked.text;
+  }
+  return { fields: kept };
 }
 
 /** The refusal for `given` (a parsed query or form body), or undefined when it breaks no rule. */

@@ -61,7 +61,8 @@ export const requests = {
   setlocation: get('setlocation', Type.Object({ uuid: uuid(), province: optional(text('省份', 50)), city: optional(text('城市', 50)) }), Done),
 
   // users
-  nickname: get('nickname', Type.Object({ name: uuid() }), Type.Array(Type.Object({ nickname: Type.String() }))),
+  /** The device's nickname; `admin` only for the administrator's device, which may then delete shared scores. */
+  nickname: get('nickname', Type.Object({ name: uuid() }), Type.Array(Type.Object({ nickname: Type.Optional(Type.String()), admin: Type.Optional(Type.Literal(true)) }))),
   /** "success", or a text for the player saying why the nickname was not stored. */
   register: post('register', Type.Object({ uuid: uuid(), manufacturer: optional(text('设备厂商', 100)), nickname: nickname(), jifen: jifen() }), Type.String()),
 

@@ -39,6 +39,11 @@ export function restoreScoreList(reply: unknown): KeptScoreRecord[] | undefined 
   return Array.isArray(reply) ? reply.filter(isRecord) : undefined;
 }
 
+/** True when the `nickname` reply says this device is the administrator's (`admin: true` in its first element). */
+export function isAdminReply(reply: unknown): boolean {
+  return Array.isArray(reply) && isRecord(reply[0]) && reply[0].admin === true;
+}
+
 /**
  * The nickname a `nickname` reply gives this device: a text, null when the
  * device has none (an empty list or a first element without one), undefined

@@ -65,6 +65,19 @@ try {
   const q = (s: string) => encodeURIComponent(s);
   // Each case cycles through requests rendered once beforehand, so the load generator itself stays cheap.
   const many = (make: () => Request) => Array.from({ length: 1000 }, make);
+  const shuffled = (n: number) => {
+    const order = Array.from({ length: n }, (_, i) => i);
+    for (let i = n - 1; i > 0; i--) {
+      const j = rnd(i + 1);
+      [order[i], order[j]] = [order[j], order[i]];
+    }
+    return order;
+  };
+  const postBodies = shuffled(USERS).map((i) => {
+    const k = rnd(PRACTICE_PER_USER);
+    return `uuid=u${i}&nickname=n${i}&title=${q(`曲${k}`)}&qudiao=D&creater=n${(i + k) % USERS}&total=${20 + rnd(10)}&right=${rnd(10)}&jifen=0.4`;
+  });
+  let nextPost = 0;
   const cases: Array<[string, Request[]]> = [
     ['getshareyuepu', many(() => ({ path: `/getshareyuepu?action=${rnd(2) ? 'fenxiang_hot' : 'fenxiang_new'}&skip=${1 + rnd(5)}` }))],
     ['todayjifenpaiming', [{ path: '/todayjifenpaiming' }]],
@@ -78,12 +91,9 @@ try {
     ],
     [
       'post',
-      many(() => {
-        const i = rnd(USERS);
-        const k = rnd(PRACTICE_PER_USER);
-        const body = `uuid=u${i}&nickname=n${i}&title=${q(`曲${k}`)}&qudiao=D&creater=n${(i + k) % USERS}&total=${20 + rnd(10)}&right=${rnd(10)}&jifen=0.4`;
-        return { method: 'POST', path: '/post', headers: form, body };
-      }),
+      // Each user in turn, across every connection and round: a device posts a practice every few seconds at most,
+      // so the per-device rate limit, on as in production, refuses none, and its counters see every device.
+      [{ method: 'POST', path: '/post', headers: form, setupRequest: (r) => ({ ...r, body: postBodies[nextPost++ % postBodies.length] }) }],
     ],
   ];
   const bareRequests: Request[] = [{ path: '/bare' }];

@@ -7,6 +7,7 @@ import { existsSync, readdirSync, readFileSync } from 'node:fs';
 import { readFile } from 'node:fs/promises';
 import { join } from 'node:path';
 import type { MusicOption, ScoreCategory, SystemScore } from 'tessivo-contract';
+import { insideFolder } from './folders.ts';
 
 export interface Content {
   categories: ScoreCategory[];
@@ -61,6 +62,7 @@ export function loadContent(dir: string): Content {
   for (const s of readJson<SystemScore[]>(join(dir, 'xitong.json'), [])) byTitle.set(s.yuepuname, s);
   const publicDir = join(dir, 'public');
   const musicDir = join(dir, 'music');
+  const inPublic = existsSync(publicDir) ? insideFolder(publicDir) : async () => false;
   return {
     categories,
     byTitle,
@@ -68,7 +70,7 @@ export function loadContent(dir: string): Content {
     publicDir,
     musicDir,
     async publicFile(name) {
-      if (!isPlainFileName(name)) return undefined;
+      if (!isPlainFileName(name) || !(await inPublic(join(publicDir, name)))) return undefined;
       try {
         return await readFile(join(publicDir, name), 'utf8');
       } catch {

@@ -74,6 +74,7 @@ export async function openPostgres(url: string, options: PgOptions = {}): Promis
       }
     },
     contains: (column) => `strpos(${column}, ?) > 0`,
+    forUpdate: ' FOR UPDATE',
     isUniqueViolation: (e) => (e as { code?: string })?.code === '23505',
     close: () => pool.end(),
   };

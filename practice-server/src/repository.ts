@@ -32,6 +32,25 @@ export interface PracticeInput {
 
 export type DeleteOutcome = 'deleted' | 'not-found';
 
+/**
+ * Why a write was refused, with nothing of it kept: the day's points would pass the bound; the device keeps as many
+ * scores as it may; its saves came so fast that the next creation time would lie too far ahead; it has no nickname
+ * here and the one it sent is another device's.
+ */
+export type WriteRefusal = 'daily-bound' | 'score-bound' | 'too-fast' | 'nickname-taken';
+export type Refused = { refused: WriteRefusal };
+export const isRefused = <T extends object>(outcome: T | Refused): outcome is Refused => 'refused' in outcome;
+
+export interface Limits {
+  /** Most points a device may gain in a day. */
+  dailyJifen: number;
+  /** Most scores, own and favourites, a device may keep. */
+  maxScores: number;
+}
+
+/** How far past now a creation time may lie: a device saving many scores in a second waits beyond that. */
+export const CREATTIME_AHEAD_SECONDS = 5;
+
 export interface Repository {
   /** Marks the device as seen on the day; `setVersion`, `register`, `recordPractice` and `addJifen` mark it too. */
   visit(uuid: string, at: LocalTime): Promise<void>;
@@ -45,18 +64,25 @@ export interface Repository {
   sharedPage(order: 'hot' | 'new', page: number, pageSize: number): Promise<ScoreRecord[]>;
   ownScores(uuid: string): Promise<ScoreRecord[]>;
   searchShared(text: string, limit: number): Promise<ScoreRecord[]>;
-  /** Saves a score; a score of the same device and title is replaced. Returns its `creattime`. */
-  saveScore(score: ScoreInput, stamp: (offsetSeconds: number) => LocalTime): Promise<string>;
+  /**
+   * Saves a score under the device's registered nickname, whatever `nickname` says (that one only names a device
+   * this server does not know by name); a score of the same device and title is replaced. Gives its `creattime`.
+   */
+  saveScore(score: ScoreInput, stamp: (offsetSeconds: number) => LocalTime): Promise<{ creattime: string } | Refused>;
   /** A favourite copy; an existing copy of the same score is returned instead of a second one. */
-  addFavourite(copy: ScoreInput & { creater: string }, stamp: (offsetSeconds: number) => LocalTime): Promise<{ creattime: string; existed: boolean }>;
+  addFavourite(
+    copy: ScoreInput & { creater: string },
+    stamp: (offsetSeconds: number) => LocalTime,
+  ): Promise<{ creattime: string; existed: boolean } | Refused>;
   deleteOwn(uuid: string, creattime: string): Promise<DeleteOutcome>;
   deleteByPublicId(publicId: string, creattime: string): Promise<DeleteOutcome>;
   isPublicId(id: string): Promise<boolean>;
 
   practiceOf(uuid: string, title: string, creater: string): Promise<PracticeCount | undefined>;
-  recordPractice(p: PracticeInput, at: LocalTime): Promise<void>;
-  addJifen(uuid: string, jifen: number, at: LocalTime): Promise<void>;
+  recordPractice(p: PracticeInput, at: LocalTime): Promise<object | Refused>;
+  addJifen(uuid: string, jifen: number, at: LocalTime): Promise<object | Refused>;
   practiceList(uuid: string): Promise<PracticeRecord[]>;
+  /** Today's points, first place first; a device past the daily bound (kept from before it) is left out. */
   todayRanking(day: string, limit: number): Promise<TodayRank[]>;
   /** Per user, the finished days (before `today`) on which they had the most points. */
   dabang(today: string, limit: number): Promise<DayWinner[]>;
@@ -101,19 +127,31 @@ function scoreRow(r: ScoreDbRow, shared: boolean): ScoreRecord {
 
 const newPublicId = () => randomBytes(12).toString('hex');
 
-/** Writes racing for a creation time, a title or a nickname: the loser tries again and sees the winner's row. */
-async function retryOnConflict<T>(db: SqlDriver, work: () => Promise<T>): Promise<T> {
+/** Thrown inside a transaction so that a refused write keeps nothing of it. */
+class RefusedWrite extends Error {
+  constructor(readonly refusal: WriteRefusal) {
+    super(refusal);
+  }
+}
+
+/**
+ * Writes racing for a creation time, a title or a nickname: the loser tries again and sees the winner's row.
+ * A write refused on the way is rolled back and given as its refusal.
+ */
+async function retryOnConflict<T>(db: SqlDriver, work: () => Promise<T>): Promise<T | Refused> {
   for (let attempt = 1; ; attempt++) {
     try {
       return await work();
     } catch (e) {
+      if (e instanceof RefusedWrite) return { refused: e.refusal };
       if (attempt >= 5 || !db.isUniqueViolation(e)) throw e;
     }
   }
 }
 
 /** The one repository, over either SQL engine. */
-export function createSqlRepository(db: SqlDriver): Repository {
+export function createSqlRepository(db: SqlDriver, limits: Limits): Repository {
+  const dailyBound = Math.round(limits.dailyJifen * 100);
   async function ensureUser(s: SqlSession, uuid: string, at: LocalTime) {
     if ((await s.all('SELECT 1 FROM users WHERE uuid = ?', [uuid])).length > 0) return;
     await s.run('INSERT INTO users (uuid, public_id, created) VALUES (?, ?, ?) ON CONFLICT (uuid) DO NOTHING', [uuid, newPublicId(), at.dateTime]);
@@ -122,22 +160,55 @@ export function createSqlRepository(db: SqlDriver): Repository {
   const markVisit = (s: SqlSession, uuid: string, at: LocalTime) =>
     s.run('INSERT INTO visits (day, uuid) VALUES (?, ?) ON CONFLICT (day, uuid) DO NOTHING', [at.day, uuid]);
 
+  /** Adds the points unless the day's would pass the bound; the check and the sum are one statement, so racing requests cannot both pass it. */
   async function addPoints(s: SqlSession, uuid: string, jifen: number, at: LocalTime) {
     if (jifen === 0) return;
+    const added =
+      jifen <= dailyBound &&
+      (await s.run(
+        `INSERT INTO daily_points (day, uuid, points) VALUES (?, ?, ?) ON CONFLICT (day, uuid)
+         DO UPDATE SET points = daily_points.points + excluded.points WHERE daily_points.points + excluded.points <= ?`,
+        [at.day, uuid, jifen, dailyBound],
+      )) > 0;
+    if (!added) throw new RefusedWrite('daily-bound');
     await s.run('UPDATE users SET jifen = jifen + ? WHERE uuid = ?', [jifen, uuid]);
-    await s.run(
-      'INSERT INTO daily_points (day, uuid, points) VALUES (?, ?, ?) ON CONFLICT (day, uuid) DO UPDATE SET points = daily_points.points + excluded.points',
-      [at.day, uuid, jifen],
-    );
   }
 
-  /** The first free creation time from now on: with `uuid` it names exactly one score. */
+  /**
+   * The first free creation time of the device from now to a few seconds ahead, found in one query: with `uuid`
+   * it names exactly one score. None free: the device saves faster than one score a second.
+   */
   async function freeCreattime(s: SqlSession, uuid: string, stamp: (offsetSeconds: number) => LocalTime): Promise<string> {
-    for (let offset = 0; ; offset++) {
-      const t = stamp(offset).dateTime;
-      const taken = await s.all('SELECT 1 FROM scores WHERE uuid = ? AND creattime = ?', [uuid, t]);
-      if (taken.length === 0) return t;
-    }
+    const candidates = Array.from({ length: CREATTIME_AHEAD_SECONDS + 1 }, (_, offset) => stamp(offset).dateTime);
+    const taken = await s.all<{ creattime: string }>(
+      `SELECT creattime FROM scores WHERE uuid = ? AND creattime IN (${candidates.map(() => '?').join(', ')})`,
+      [uuid, ...candidates],
+    );
+    const free = candidates.find((t) => !taken.some((r) => r.creattime === t));
+    if (free === undefined) throw new RefusedWrite('too-fast');
+    return free;
+  }
+
+  /**
+   * The nickname a device's scores go under: the one it registered. A device this server does not know by name
+   * (say, after the server lost its data) takes the one it sends, when nobody else uses it. Locks the device's
+   * row, so its own writes to its scores follow one another.
+   */
+  async function nicknameHere(s: SqlSession, uuid: string, sent: string): Promise<string | undefined> {
+    const [user] = await s.all<{ nickname: string }>(`SELECT nickname FROM users WHERE uuid = ?${db.forUpdate}`, [uuid]);
+    if (user?.nickname) return user.nickname;
+    if (sent === '') return '';
+    const claimed = await s.run(`UPDATE users SET nickname = ? WHERE uuid = ? AND nickname = '' AND NOT EXISTS (SELECT 1 FROM users o WHERE o.nickname = ?)`, [
+      sent,
+      uuid,
+      sent,
+    ]);
+    return claimed > 0 ? sent : undefined;
+  }
+
+  async function refusePastScoreBound(s: SqlSession, uuid: string) {
+    const [held] = await s.all<{ n: number }>('SELECT COUNT(*) AS n FROM scores WHERE uuid = ?', [uuid]);
+    if (Number(held.n) >= limits.maxScores) throw new RefusedWrite('score-bound');
   }
 
   async function deleteWhere(sql: string, params: unknown[]): Promise<DeleteOutcome> {
@@ -180,6 +251,8 @@ export function createSqlRepository(db: SqlDriver): Repository {
              ON CONFLICT (uuid) DO UPDATE SET nickname = excluded.nickname, manufacturer = excluded.manufacturer`,
             [uuid, newPublicId(), nickname, manufacturer, jifen, at.dateTime],
           );
+          // Its scores go under its new name: the old one is free for others, and must not carry them.
+          await s.run('UPDATE scores SET nickname = ? WHERE uuid = ? AND nickname <> ?', [nickname, uuid, nickname]);
           await markVisit(s, uuid, at);
           return true;
         });
@@ -212,19 +285,22 @@ export function createSqlRepository(db: SqlDriver): Repository {
     saveScore(score, stamp) {
       return retryOnConflict(db, () => db.transaction(async (s) => {
         await ensureUser(s, score.uuid, stamp(0));
+        const nickname = await nicknameHere(s, score.uuid, score.nickname);
+        if (!nickname) throw new RefusedWrite('nickname-taken');
         const creattime = await freeCreattime(s, score.uuid, stamp);
-        const fields = [score.nickname, score.qudiao, score.paihao, score.yuepu, creattime];
+        const fields = [nickname, score.qudiao, score.paihao, score.yuepu, creattime];
         const replaced = await s.run(
           `UPDATE scores SET nickname = ?, qudiao = ?, paihao = ?, yuepu = ?, creattime = ? WHERE uuid = ? AND yuepuname = ? AND creater = ''`,
           [...fields, score.uuid, score.yuepuname],
         );
         if (replaced === 0) {
+          await refusePastScoreBound(s, score.uuid);
           await s.run(
             `INSERT INTO scores (nickname, qudiao, paihao, yuepu, creattime, uuid, yuepuname, creater, lianxi_times) VALUES (?, ?, ?, ?, ?, ?, ?, '', 0)`,
             [...fields, score.uuid, score.yuepuname],
           );
         }
-        return creattime;
+        return { creattime };
       }));
     },
     addFavourite(copy, stamp) {
@@ -235,10 +311,12 @@ export function createSqlRepository(db: SqlDriver): Repository {
         );
         if (existing) return { creattime: existing.creattime, existed: true };
         await ensureUser(s, copy.uuid, stamp(0));
+        const nickname = (await nicknameHere(s, copy.uuid, copy.nickname)) ?? '';
+        await refusePastScoreBound(s, copy.uuid);
         const creattime = await freeCreattime(s, copy.uuid, stamp);
         await s.run(
           `INSERT INTO scores (uuid, nickname, creater, yuepuname, qudiao, paihao, yuepu, creattime, lianxi_times) VALUES (?, ?, ?, ?, ?, '', ?, ?, 0)`,
-          [copy.uuid, copy.nickname, copy.creater, copy.yuepuname, copy.qudiao, copy.yuepu, creattime],
+          [copy.uuid, nickname, copy.creater, copy.yuepuname, copy.qudiao, copy.yuepu, creattime],
         );
         return { creattime, existed: false };
       }));
@@ -260,14 +338,8 @@ export function createSqlRepository(db: SqlDriver): Repository {
     recordPractice(p, at) {
       return retryOnConflict(db, () => db.transaction(async (s) => {
         await ensureUser(s, p.uuid, at);
-        if (p.nickname.trim() !== '') {
-          // A device whose registration this server lost is named again by its practice, so the rankings show it.
-          await s.run(`UPDATE users SET nickname = ? WHERE uuid = ? AND nickname = '' AND NOT EXISTS (SELECT 1 FROM users o WHERE o.nickname = ?)`, [
-            p.nickname,
-            p.uuid,
-            p.nickname,
-          ]);
-        }
+        // A device whose registration this server lost is named again by its practice, so the rankings show it.
+        await nicknameHere(s, p.uuid, p.nickname);
         await s.run(
           `INSERT INTO practice (uuid, title, creater, qudiao, total_count, right_count, lianxi_time) VALUES (?, ?, ?, ?, ?, ?, ?)
            ON CONFLICT (uuid, title, creater) DO UPDATE SET qudiao = excluded.qudiao, total_count = excluded.total_count,
@@ -283,14 +355,16 @@ export function createSqlRepository(db: SqlDriver): Repository {
             p.qudiao,
           ]);
         }
+        return {};
       }));
     },
-    async addJifen(uuid, jifen, at) {
-      await db.transaction(async (s) => {
+    addJifen(uuid, jifen, at) {
+      return retryOnConflict(db, () => db.transaction(async (s) => {
         await ensureUser(s, uuid, at);
         await addPoints(s, uuid, jifen, at);
         await markVisit(s, uuid, at);
-      });
+        return {};
+      }));
     },
     async practiceList(uuid) {
       const rows = await db.all<{ title: string; total: number; right: number; lianxiTime: string }>(
@@ -302,8 +376,8 @@ export function createSqlRepository(db: SqlDriver): Repository {
     async todayRanking(day, limit) {
       const rows = await db.all<{ nickname: string; province: string; city: string; points: number; jifen: number }>(
         `SELECT u.nickname, u.province, u.city, d.points, u.jifen FROM daily_points d JOIN users u ON u.uuid = d.uuid
-         WHERE d.day = ? ORDER BY d.points DESC, d.uuid LIMIT ?`,
-        [day, limit],
+         WHERE d.day = ? AND d.points <= ? ORDER BY d.points DESC, d.uuid LIMIT ?`,
+        [day, dailyBound, limit],
       );
       return rows.map((r) => ({
         nickname: r.nickname,
@@ -324,9 +398,9 @@ export function createSqlRepository(db: SqlDriver): Repository {
         await db.transaction(async (s) => {
           await s.run(
             `INSERT INTO day_winners (day, uuid) SELECT day, uuid FROM daily_points
-             WHERE day = ? AND points > 0 AND points = (SELECT MAX(points) FROM daily_points WHERE day = ?)
+             WHERE day = ? AND points > 0 AND points = (SELECT MAX(points) FROM daily_points WHERE day = ? AND points <= ?)
              ON CONFLICT (day, uuid) DO NOTHING`,
-            [day, day],
+            [day, day, dailyBound],
           );
           await s.run('INSERT INTO closed_days (day) VALUES (?) ON CONFLICT (day) DO NOTHING', [day]);
         });

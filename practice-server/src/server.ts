@@ -1,5 +1,6 @@
 /** The practice server: every request of the app's protocol over one repository. */
 import formbody from '@fastify/formbody';
+import rateLimit from '@fastify/rate-limit';
 import fastifyStatic from '@fastify/static';
 import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
 import Fastify, { type FastifyError, type FastifyInstance } from 'fastify';
@@ -9,9 +10,11 @@ import { localCalendar, systemClock, type Clock } from './clock.ts';
 import { files, requests, type Reply, type Request, type RequestFields, type ScoreCategory, type SystemScore } from 'tessivo-contract';
 import { loadContent, type Content } from './content.ts';
 import { BadInput, contractValidator, pointsWithin, Refusal } from './fields.ts';
+import { insideFolder } from './folders.ts';
 import { ReplyCache } from './replyCache.ts';
-import type { Repository } from './repository.ts';
+import { isRefused, type Refused, type Repository, type WriteRefusal } from './repository.ts';
 import type { Settings } from './settings.ts';
+import { statusText, transportOptions, type TlsPair } from './transport.ts';
 
 export interface ServerOptions {
   settings: Settings;
@@ -19,6 +22,8 @@ export interface ServerOptions {
   clock?: Clock;
   content?: Content;
   logger?: boolean;
+  /** Serve HTTPS with this certificate. */
+  tls?: TlsPair;
 }
 
 const TEXT = 'text/plain; charset=utf-8';
@@ -30,9 +35,8 @@ export function sameSecret(a: string, b: string): boolean {
   return timingSafeEqual(h(a), h(b));
 }
 
+/** Texts for the body parser's refusals that say more than their status (the others: `statusText`). */
 const FASTIFY_MESSAGES: Record<string, string> = {
-  FST_ERR_CTP_BODY_TOO_LARGE: '请求内容过大',
-  FST_ERR_CTP_INVALID_MEDIA_TYPE: '请求内容格式不受支持，请使用表单格式',
   FST_ERR_CTP_EMPTY_JSON_BODY: '请求内容为空',
   FST_ERR_CTP_INVALID_JSON_BODY: '请求内容格式错误',
 };
@@ -50,6 +54,17 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
   const now = () => calendar(clock());
   const cache = new ReplyCache(settings.cacheMs, () => clock().getTime());
   const isAdmin = (id: string) => settings.adminUuid !== '' && sameSecret(id, settings.adminUuid);
+  const refusals: Record<WriteRefusal, [number, string]> = {
+    'daily-bound': [403, `今日积分已达上限（${settings.dailyJifen}分），明天再来吧`],
+    'score-bound': [403, `乐谱数量已达上限（${settings.maxScores}首），请先删除不用的乐谱`],
+    'too-fast': [429, '保存太频繁，请稍后再试'],
+    'nickname-taken': [403, '该昵称已被其他用户使用，请换一个'],
+  };
+  /** The outcome of a write, or its refusal thrown. */
+  const written = <T extends object>(outcome: T | Refused): T => {
+    if (isRefused(outcome)) throw new Refusal(...refusals[outcome.refused]);
+    return outcome;
+  };
 
   const app = Fastify({
     // A request is logged by its path alone: its query carries device identifiers.
@@ -59,13 +74,15 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
     bodyLimit: settings.bodyLimit,
     // A file name under public/ may be long once its Chinese is percent-encoded.
     routerOptions: { maxParamLength: 500 },
+    ...transportOptions(settings, options.tls),
   });
+  app.server.maxConnections = settings.maxConnections;
 
   app.setValidatorCompiler(contractValidator(settings));
   app.setErrorHandler((error: FastifyError, request, reply) => {
     const status = error.statusCode ?? 500;
     if (status >= 400 && status < 500) {
-      const message = error instanceof Refusal ? error.message : (FASTIFY_MESSAGES[error.code] ?? error.message);
+      const message = error instanceof Refusal ? error.message : (FASTIFY_MESSAGES[error.code] ?? statusText(status));
       return reply.code(status).type(TEXT).send(message);
     }
     request.log.error(error);
@@ -84,6 +101,18 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
     reply.code(204).send();
   });
   await app.register(formbody);
+  // Points requests are counted per device: its identifier is in the body, so the count is taken once it is read.
+  await app.register(rateLimit, {
+    global: false,
+    hook: 'preHandler',
+    keyGenerator: (req) => {
+      const uuid = (req.body as Record<string, unknown> | undefined)?.uuid;
+      return typeof uuid === 'string' ? uuid : req.ip;
+    },
+    addHeadersOnExceeding: { 'x-ratelimit-limit': false, 'x-ratelimit-remaining': false, 'x-ratelimit-reset': false },
+    errorResponseBuilder: () => new Refusal(429, '提交过于频繁，请稍后再试'),
+  });
+  const perDevice = { config: { rateLimit: { max: settings.pointsPerMinute, timeWindow: 60_000 } } };
 
   // Routes of the contract's requests: their fields typed by the schemas Fastify checks them against.
   const api = app.withTypeProvider<TypeBoxTypeProvider>();
@@ -127,7 +156,9 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
     const uuid = req.query.name;
     await repo.visit(uuid, now());
     const nickname = await repo.nicknameOf(uuid);
-    return nickname ? [{ nickname }] : [];
+    // The administrator's device learns it is one here, so the app offers it the administrator's actions.
+    const admin = isAdmin(uuid) ? { admin: true as const } : undefined;
+    return nickname ? [{ nickname, ...admin }] : admin ? [admin] : [];
   });
 
   api.post(url(requests.register), body(requests.register), async (req, reply) => {
@@ -176,7 +207,7 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
 
   api.post(url(requests.submityuepu), body(requests.submityuepu), async (req): Promise<Reply<'submityuepu'>> => {
     const { uuid, nickname, yuepuname, qudiao, paihao, yuepu } = req.body;
-    const creattime = await repo.saveScore({ uuid, nickname, yuepuname, qudiao, paihao, yuepu }, stamp);
+    const { creattime } = written(await repo.saveScore({ uuid, nickname, yuepuname, qudiao, paihao, yuepu }, stamp));
     cache.clear();
     return { creattime };
   });
@@ -209,7 +240,7 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
   api.post(url(requests.shoucangyuepu), body(requests.shoucangyuepu), async (req): Promise<Reply<'shoucangyuepu'>> => {
     const { uuid, nickname = '', yuepuname, qudiao, yuepu, creater } = req.body;
     // A copy always names its author (an empty one is refused): without, it would be the taker's own, shared score.
-    const { creattime, existed } = await repo.addFavourite({ uuid, nickname, yuepuname, qudiao, yuepu, creater, paihao: '' }, stamp);
+    const { creattime, existed } = written(await repo.addFavourite({ uuid, nickname, yuepuname, qudiao, yuepu, creater, paihao: '' }, stamp));
     return { status: existed ? '已收藏过该乐谱' : '收藏成功', creattime };
   });
 
@@ -221,7 +252,7 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
     return row ? [row] : [];
   });
 
-  api.post(url(requests.post), body(requests.post), async (req): Promise<Reply<'post'>> => {
+  api.post(url(requests.post), { ...body(requests.post), ...perDevice }, async (req): Promise<Reply<'post'>> => {
     const b = req.body;
     const p = {
       uuid: b.uuid,
@@ -234,14 +265,14 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
       jifen: pointsWithin(b.jifen, settings),
     };
     if (p.right > p.total) throw new BadInput('正确次数不能大于练习次数');
-    await repo.recordPractice(p, now());
+    written(await repo.recordPractice(p, now()));
     cache.clear();
     return 'success';
   });
 
-  api.post(url(requests.addJifen), body(requests.addJifen), async (req): Promise<Reply<'addJifen'>> => {
+  api.post(url(requests.addJifen), { ...body(requests.addJifen), ...perDevice }, async (req): Promise<Reply<'addJifen'>> => {
     const jifen = pointsWithin(req.body.jifen, settings);
-    await repo.addJifen(req.body.uuid, jifen, now());
+    written(await repo.addJifen(req.body.uuid, jifen, now()));
     cache.clear();
     return 'success';
   });
@@ -260,10 +291,10 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
   // ---- files: accompaniment pieces and the app itself
 
   if (existsSync(content.musicDir)) {
-    await app.register(fastifyStatic, { root: content.musicDir, prefix: `/${files.music}`, decorateReply: false, index: false, dotfiles: 'deny' });
+    await app.register(fastifyStatic, { root: content.musicDir, prefix: `/${files.music}`, decorateReply: false, index: false, dotfiles: 'deny', onFile: staysIn(content.musicDir) });
   }
   if (existsSync(settings.appDir)) {
-    await app.register(fastifyStatic, { root: settings.appDir, prefix: '/', index: 'index.html', dotfiles: 'deny' });
+    await app.register(fastifyStatic, { root: settings.appDir, prefix: '/', index: 'index.html', dotfiles: 'deny', onFile: staysIn(settings.appDir) });
   } else {
     app.get('/', async (_req, reply) => reply.code(404).type(TEXT).send('应用尚未构建：请先运行 npm run build -w app'));
   }
@@ -272,6 +303,14 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
   return app;
 }
 
+
+/** Refuses, as not found, a file that a link inside `root` leads out of. */
+function staysIn(root: string) {
+  const inside = insideFolder(root);
+  return async (path: string) => {
+    if (!(await inside(path))) throw new Refusal(404, statusText(404));
+  };
+}
 
 function basicAuthMatches(header: string | undefined, user: string, password: string): boolean {
   const m = /^Basic\s+([A-Za-z0-9+/=]+)\s*$/i.exec(header ?? '');

@@ -31,6 +31,23 @@ export interface Settings {
   /** Largest request body in bytes. */
   bodyLimit: number;
   logLevel: string;
+  /** "self-signed": HTTPS with a certificate the server makes from its own small authority; "" otherwise. */
+  https: '' | 'self-signed';
+  /** PEM files of a real certificate and its key; when both are set, HTTPS with them. */
+  tlsCert: string;
+  tlsKey: string;
+  /** Where the self-signed certificate and its authority are kept: beside the SQLite file. */
+  tlsDir: string;
+  /** Longest a request may take to arrive, headers and body, in ms. */
+  requestTimeoutMs: number;
+  /** Most connections open at once; further ones are refused until some close. */
+  maxConnections: number;
+  /** Most points a device may gain in one day, in points. */
+  dailyJifen: number;
+  /** Most `post` and most `addJifen` requests of one device a minute (each counted apart). */
+  pointsPerMinute: number;
+  /** Most scores (own and favourites) one device may keep. */
+  maxScores: number;
 }
 
 function number(env: NodeJS.ProcessEnv, name: string, fallback: number, min: number, max: number): number {
@@ -41,13 +58,21 @@ function number(env: NodeJS.ProcessEnv, name: string, fallback: number, min: num
   return n;
 }
 
+function oneOf<T extends string>(env: NodeJS.ProcessEnv, name: string, values: readonly T[]): T {
+  const raw = env[name] ?? '';
+  if (!(values as readonly string[]).includes(raw)) throw new Error(`${name} must be one of ${values.map((v) => `"${v}"`).join(', ')}, not "${raw}"`);
+  return raw as T;
+}
+
 export function readSettings(env: NodeJS.ProcessEnv = process.env): Settings {
   // An empty setting counts as unset: an empty path would resolve to the working folder and serve it.
   const text = (name: string, fallback = '') => env[name] || fallback;
+  const dbFile = resolve(text('TESSIVO_DB', resolve(serverRoot, 'data/tessivo.db')));
+  const path = (name: string) => text(name) && resolve(text(name));
   return {
     port: number(env, 'PORT', 8801, 0, 65535),
     host: text('HOST', '0.0.0.0'),
-    dbFile: resolve(text('TESSIVO_DB', resolve(serverRoot, 'data/tessivo.db'))),
+    dbFile,
     databaseUrl: text('DATABASE_URL'),
     adminUuid: text('TESSIVO_ADMIN_UUID'),
     appDir: resolve(text('TESSIVO_APP_DIR', resolve(serverRoot, '../app/dist'))),
@@ -63,5 +88,14 @@ export function readSettings(env: NodeJS.ProcessEnv = process.env): Settings {
     cacheMs: number(env, 'TESSIVO_CACHE_MS', 1000, 0, 60_000),
     bodyLimit: number(env, 'TESSIVO_BODY_LIMIT', 512 * 1024, 1024, 64 * 1024 * 1024),
     logLevel: text('TESSIVO_LOG_LEVEL', 'warn'),
+    https: oneOf(env, 'TESSIVO_HTTPS', ['', 'self-signed'] as const),
+    tlsCert: path('TESSIVO_TLS_CERT'),
+    tlsKey: path('TESSIVO_TLS_KEY'),
+    tlsDir: resolve(text('TESSIVO_TLS_DIR', dirname(dbFile))),
+    requestTimeoutMs: number(env, 'TESSIVO_REQUEST_TIMEOUT_MS', 20_000, 100, 600_000),
+    maxConnections: number(env, 'TESSIVO_MAX_CONNECTIONS', 256, 1, 100_000),
+    dailyJifen: number(env, 'TESSIVO_DAILY_JIFEN', 1000, 0, 1e7),
+    pointsPerMinute: number(env, 'TESSIVO_POINTS_PER_MINUTE', 20, 1, 100_000),
+    maxScores: number(env, 'TESSIVO_MAX_SCORES', 500, 1, 1e6),
   };
 }

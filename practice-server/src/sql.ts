@@ -12,6 +12,8 @@ export interface SqlDriver extends SqlSession {
   /** SQL that is true when `column` contains the next parameter as a substring. */
   contains(column: string): string;
   isUniqueViolation(error: unknown): boolean;
+  /** Ends a SELECT inside a transaction so that it locks the rows it reads until the end (empty where the engine runs one writer at a time). */
+  forUpdate: string;
   close(): Promise<void>;
 }
 

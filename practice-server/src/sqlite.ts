@@ -69,6 +69,8 @@ export function openSqlite(file: string, { busyTimeoutMs = 5000 } = {}): SqlDriv
       }
     },
     contains: (column) => `instr(${column}, ?) > 0`,
+    // BEGIN IMMEDIATE already makes every transaction the only writer.
+    forUpdate: '',
     isUniqueViolation: (e) => (e as { code?: string })?.code === 'SQLITE_CONSTRAINT_UNIQUE',
     async close() {
       await whenIdle(async () => db.close());

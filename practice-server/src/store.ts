@@ -4,7 +4,7 @@ import { createSqlRepository, type Repository } from './repository.ts';
 import type { Settings } from './settings.ts';
 import { openSqlite } from './sqlite.ts';
 
-export async function openRepository(settings: Pick<Settings, 'databaseUrl' | 'dbFile'>): Promise<Repository> {
+export async function openRepository(settings: Pick<Settings, 'databaseUrl' | 'dbFile' | 'dailyJifen' | 'maxScores'>): Promise<Repository> {
   const driver = settings.databaseUrl ? await openPostgres(settings.databaseUrl) : openSqlite(settings.dbFile);
-  return createSqlRepository(driver);
+  return createSqlRepository(driver, settings);
 }

@@ -2,32 +2,8 @@ import { mkdirSync, mkdtempSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterEach, describe, expect, it } from 'vitest';
-import { engines, startTestServer, testClock, type TestServer } from './testServer.ts';
+import { ADMIN, engines, practice, score, START, startTestServer, testClock, type TestServer } from './testServer.ts';
 
-const ADMIN = 'admin-device-0001';
-// 10:00 in Shanghai on 1 March 2026.
-const START = '2026-03-01T02:00:00Z';
-
-const score = (over: Record<string, string> = {}) => ({
-  uuid: 'dev-a',
-  nickname: '阿明',
-  yuepuname: '茉莉花',
-  qudiao: 'D',
-  paihao: '2/4',
-  yuepu: '1,,**2,,*|*3,,**-*||',
-  ...over,
-});
-const practice = (over: Record<string, string> = {}) => ({
-  uuid: 'dev-b',
-  nickname: '小红',
-  title: '茉莉花',
-  qudiao: 'D',
-  creater: '阿明',
-  total: '1',
-  right: '0',
-  jifen: '0.4',
-  ...over,
-});
 
 describe.each(engines)('practice server on %s', (engine) => {
   let s: TestServer;

@@ -13,6 +13,7 @@ import { openPostgres } from '../src/postgres.ts';
 import { createSqlRepository } from '../src/repository.ts';
 import { buildServer } from '../src/server.ts';
 import { readSettings, type Settings } from '../src/settings.ts';
+import type { SqlDriver } from '../src/sql.ts';
 import { openSqlite } from '../src/sqlite.ts';
 
 export type Engine = 'sqlite' | 'postgres';
@@ -28,6 +29,34 @@ afterAll(async () => {
   await c.connect();
   for (const s of schemas) await c.query(`DROP SCHEMA IF EXISTS ${s} CASCADE`);
   await c.end();
+});
+
+export const ADMIN = 'admin-device-0001';
+// 10:00 in Shanghai on 1 March 2026.
+export const START = '2026-03-01T02:00:00Z';
+
+/** The form of a `submityuepu`, with fields changed by `over`. */
+export const score = (over: Record<string, string> = {}) => ({
+  uuid: 'dev-a',
+  nickname: '阿明',
+  yuepuname: '茉莉花',
+  qudiao: 'D',
+  paihao: '2/4',
+  yuepu: '1,,**2,,*|*3,,**-*||',
+  ...over,
+});
+
+/** The form of a `post`: 小红 practises 阿明's score. */
+export const practice = (over: Record<string, string> = {}) => ({
+  uuid: 'dev-b',
+  nickname: '小红',
+  title: '茉莉花',
+  qudiao: 'D',
+  creater: '阿明',
+  total: '1',
+  right: '0',
+  jifen: '0.4',
+  ...over,
 });
 
 /** A settable clock: starts at `start`, moved by the test. */
@@ -59,7 +88,7 @@ export interface Reply {
 
 export async function startTestServer(
   engine: Engine,
-  opts: { clock?: () => Date; env?: Record<string, string> } = {},
+  opts: { clock?: () => Date; env?: Record<string, string>; /** Wraps the engine's driver, e.g. to count statements. */ driver?: (d: SqlDriver) => SqlDriver } = {},
 ): Promise<TestServer> {
   const dir = mkdtempSync(join(tmpdir(), 'tessivo-test-'));
   const settings = readSettings({ TESSIVO_DB: join(dir, 'practice.db'), TESSIVO_APP_DIR: join(dir, 'no-app'), ...opts.env });
@@ -67,8 +96,9 @@ export async function startTestServer(
   if (schema) schemas.push(schema);
 
   const open = async () => {
-    const driver = engine === 'postgres' ? await openPostgres(pgUrl, { schema, max: 4 }) : openSqlite(settings.dbFile);
-    return buildServer({ settings, repository: createSqlRepository(driver), clock: opts.clock });
+    const opened = engine === 'postgres' ? await openPostgres(pgUrl, { schema, max: 4 }) : openSqlite(settings.dbFile);
+    const driver = opts.driver ? opts.driver(opened) : opened;
+    return buildServer({ settings, repository: createSqlRepository(driver, settings), clock: opts.clock });
   };
   return serverOn(open, settings, await open());
 }

@@ -20,12 +20,14 @@ function setUp(replies: Replies, extra: Partial<StartupDeps> = {}) {
     sent.push([name, fields]);
     return (replies[name] ?? reply([]))();
   };
+  const admin: boolean[] = [];
   const deps: StartupDeps = {
     phone,
     keys,
     version: '7.4',
     log: (t) => void logged.push(t),
     registeredNickname: () => '',
+    markAdmin: () => void admin.push(true),
     server: {
       version: request('version'),
       setVersion: request('setVersion'),
@@ -36,7 +38,7 @@ function setUp(replies: Replies, extra: Partial<StartupDeps> = {}) {
     } as unknown as StartupDeps['server'],
     ...extra,
   };
-  return { phone, keys, sent, logged, run: () => runStartup({ ...deps, phone: { ...phone, ...extra.phone } }) };
+  return { phone, keys, sent, logged, admin, run: () => runStartup({ ...deps, phone: { ...phone, ...extra.phone } }) };
 }
 
 describe('isNewerVersion', () => {
@@ -102,6 +104,18 @@ describe('runStartup', () => {
     t.keys.write('nickname', '旧名');
     await t.run();
     expect(t.keys.read('nickname')).toBe(nickname);
+  });
+
+  it.each([
+    { reply: [{ nickname: '管理员', admin: true }], admin: true, nickname: '管理员' },
+    { reply: [{ admin: true }], admin: true, nickname: undefined },
+    { reply: [{ nickname: '小明' }], admin: false, nickname: '小明' },
+    { reply: [{ nickname: '小明', admin: 'true' }], admin: false, nickname: '小明' },
+    { reply: [], admin: false, nickname: undefined },
+  ])('takes $reply as the administrator\'s device: $admin', async ({ reply: body, admin, nickname }) => {
+    const t = setUp({ nickname: reply(body) });
+    await t.run();
+    expect([t.admin.length > 0, t.keys.read('nickname')]).toEqual([admin, nickname]);
   });
 
   it.each([

@@ -5,7 +5,7 @@
 import type { DevicePosition, PhoneBridge, PositionFailure } from '../seams/phone';
 import type { PracticeServerClient } from '../server/protocol';
 import type { LocalKeyStore } from './keys';
-import { nicknameOfReply, restoreCategories, restoreScoreList } from 'tessivo-contract';
+import { isAdminReply, nicknameOfReply, restoreCategories, restoreScoreList } from 'tessivo-contract';
 import { isNewerVersion } from './version';
 import { errorText } from './errorText';
 
@@ -21,6 +21,8 @@ export interface StartupDeps {
   log: (text: string) => void;
   /** The nickname registered during this run, "" before any registration. */
   registeredNickname: () => string;
+  /** Called when the server tells this device it is the administrator's. */
+  markAdmin: () => void;
 }
 
 const ignore = () => undefined;
@@ -50,6 +52,7 @@ export function runStartup(deps: StartupDeps): Promise<unknown> {
       const name = nicknameOfReply(reply);
       if (name) keys.write('nickname', name);
       else if (name === null) keys.remove('nickname');
+      if (isAdminReply(reply)) deps.markAdmin();
     })
     .catch(ignore);
 

@@ -22,6 +22,7 @@ const draft = (over: Partial<ScoreDraft> = {}): ScoreDraft => ({
 let server: PracticeServer;
 let client: ReturnType<typeof createPracticeServer>;
 let uuid: string;
+let nickname: string;
 let keys: LocalKeyStore;
 let notices: { message: string[]; long: string[]; asked: string[] };
 
@@ -34,8 +35,10 @@ afterAll(() => server.stop());
 let device = 0;
 beforeEach(() => {
   uuid = `editor-test-device-${++device}`;
+  // Each device its own nickname: the server publishes a score under its device's nickname only.
+  nickname = `琴友${device}`;
   keys = createLocalKeyStore(createMemoryKeyValueStore());
-  keys.write('nickname', '琴友');
+  keys.write('nickname', nickname);
   notices = { message: [], long: [], asked: [] };
 });
 
@@ -83,10 +86,10 @@ describe('saving to the practice server', () => {
     const outcome = await saveyuepu(deps(), session, draft());
     if (outcome.kind !== 'saved') throw new Error(JSON.stringify(outcome));
     const [onServer] = await mine();
-    expect(onServer).toMatchObject({ yuepuname: '小河淌水', qudiao: 'D', paihao: '2/4', yuepu: '1,,**2,,*|*3,,**-*||', nickname: '琴友' });
+    expect(onServer).toMatchObject({ yuepuname: '小河淌水', qudiao: 'D', paihao: '2/4', yuepu: '1,,**2,,*|*3,,**-*||', nickname });
     expect(outcome.record).toEqual({
       uuid,
-      nickname: '琴友',
+      nickname,
       yuepuname: '小河淌水',
       qudiao: 'D',
       yuepu: '1,,**2,,*|*3,,**-*||',

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { isAdminDevice, scoreCard, systemSections } from './scoreCard';
+import { scoreCard, systemSections } from './scoreCard';
 
 const shared = { yuepuname: '赛马', qudiao: 'D', nickname: '阿炳', uuid: 'p1', creattime: '2026-12-01 10:00:00', lianxiTimes: 7 };
 const favourite = { yuepuname: '良宵', qudiao: 'bB', nickname: '我', creater: '刘天华', creattime: '2026-12-02 10:00:00' };
@@ -19,15 +19,6 @@ describe('score cards', () => {
     ['empty texts for a bare record', {}, { title: '', keyText: '调', author: '', creattime: '' }],
   ])('shows %s', (_name, record, shown) => {
     expect(scoreCard(record, 'own', false)).toMatchObject(shown);
-  });
-
-  it.each([
-    ['', '', false],
-    ['', 'dev', false],
-    ['admin', 'dev', false],
-    ['dev', 'dev', true],
-  ])('administrator %j on device %j: %s', (admin, device, is) => {
-    expect(isAdminDevice(admin, device)).toBe(is);
   });
 });
 

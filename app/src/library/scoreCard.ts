@@ -20,11 +20,6 @@ export interface CardView {
   favourite: boolean;
 }
 
-/** True on the administrator's device, which may delete shared scores. No administrator is configured by default. */
-export function isAdminDevice(adminUuid: string, deviceId: string): boolean {
-  return adminUuid !== '' && adminUuid === deviceId;
-}
-
 export function scoreCard(record: ScoreRecord, kind: CardKind, adminDevice: boolean): CardView {
   const shared = kind === 'shared';
   const likes = Number(record.lianxiTimes ?? 0);

@@ -1,8 +1,20 @@
 /**
  * Build settings, from Vite environment variables (see app/.env.example).
  * Secrets have no built-in value: an unset one is the empty text.
+ * Each is read by its full name: Vite then inlines that value alone, where
+ * reading `import.meta.env` whole would inline every VITE_ variable the build
+ * environment holds.
  */
-const env = import.meta.env;
+const env = {
+  VITE_TESSIVO_IP: import.meta.env.VITE_TESSIVO_IP,
+  VITE_TESSIVO_MODE: import.meta.env.VITE_TESSIVO_MODE,
+  VITE_TESSIVO_VERSION: import.meta.env.VITE_TESSIVO_VERSION,
+  VITE_TESSIVO_GEOCODER_AK: import.meta.env.VITE_TESSIVO_GEOCODER_AK,
+  VITE_TESSIVO_GEOCODER_ORIGIN: import.meta.env.VITE_TESSIVO_GEOCODER_ORIGIN,
+  VITE_TESSIVO_UPDATE_USER: import.meta.env.VITE_TESSIVO_UPDATE_USER,
+  VITE_TESSIVO_UPDATE_PASSWORD: import.meta.env.VITE_TESSIVO_UPDATE_PASSWORD,
+  VITE_TESSIVO_CHAT_GROUP: import.meta.env.VITE_TESSIVO_CHAT_GROUP,
+};
 
 function originOfPage(): string {
   return typeof location !== 'undefined' && /^https?:$/.test(location.protocol) ? `${location.origin}/` : 'http://127.0.0.1:8801/';
@@ -26,6 +38,4 @@ export const config = {
   updatePassword: (env.VITE_TESSIVO_UPDATE_PASSWORD as string | undefined) ?? '',
   /** Chat group number shown in the discover screen's help texts. */
   chatGroup: (env.VITE_TESSIVO_CHAT_GROUP as string | undefined) ?? '',
-  /** Device identifier of the administrator, who may delete shared scores. */
-  adminUuid: (env.VITE_TESSIVO_ADMIN_UUID as string | undefined) ?? '',
 };

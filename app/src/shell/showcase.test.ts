@@ -43,6 +43,7 @@ describe('showcase', () => {
       zuixinyuepu: { index: 1, yuepulist: [] },
       sousuoyuepu: { title: '', yuepulist: [] },
       tabbyorder: { tabname: 'redu' },
+      admin: false,
     });
   });
 
@@ -67,6 +68,7 @@ describe('showcase', () => {
     ['setYuepuleibie', 'mine', { yuepuleibie: 'mine' }],
     ['setYuepuleibie', 'fenxiang', { yuepuleibie: 'fenxiang' }],
     ['setYuepuleibie', 'create', { yuepuleibie: 'tuijian' }],
+    ['setAdmin', undefined, { admin: true }],
   ])('%s(%j) sets %j and nothing else', (mutation, payload, changed) => {
     const { store } = makeStore();
     const before = { ...store.state.showcase };

@@ -24,6 +24,8 @@ export interface ShowcaseState {
   zuixinyuepu: PagedList;
   sousuoyuepu: { title: string; yuepulist: ScoreRecord[] };
   tabbyorder: { tabname: string };
+  /** True once the server said this device is the administrator's: it then offers the administrator's actions. */
+  admin: boolean;
 }
 
 /** The build's settings, and the sound threshold stored on the device, which is in force from the start. */
@@ -51,6 +53,7 @@ export function initialShowcase(settings: ShowcaseSettings): ShowcaseState {
     zuixinyuepu: { index: 1, yuepulist: [] },
     sousuoyuepu: { title: '', yuepulist: [] },
     tabbyorder: { tabname: 'redu' },
+    admin: false,
   };
 }
 
@@ -90,6 +93,9 @@ export function createShowcase(deps: ShowcaseDeps): Module<ShowcaseState, unknow
       setYuepuleibie(state, leibie: string) {
         // "新建" opens the editor; it never becomes the selected category.
         if (leibie !== 'create') state.yuepuleibie = leibie;
+      },
+      setAdmin(state) {
+        state.admin = true;
       },
       register(state, typed: string) {
         void registerNickname(String(typed ?? ''), deps, (nickname) => {
