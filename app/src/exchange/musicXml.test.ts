@@ -42,6 +42,9 @@ describe('MusicXML round trip', () => {
   });
 });
 
+/** The work's title element. */
+const titled = (title: string) => ['work', 'work-title'].reduceRight((inner, name) => `<${name}>${inner}</${name}>`, title);
+
 /** A small partwise document: one part of the given measures, in 480 divisions a quarter. */
 function doc(measures: string[], { fifths = 0, time = '4/4', parts = 1, title = '小曲' } = {}): string {
   const [beats, beatType] = time.split('/');
@@ -49,7 +52,7 @@ function doc(measures: string[], { fifths = 0, time = '4/4', parts = 1, title = 
     `<part id="P${id}">${measures
       .map((m, i) => `<measure number="${i + 1}">${i === 0 ? `<attributes><divisions>480</divisions><key><fifths>${fifths}</fifths></key><time><beats>${beats}</beats><beat-type>${beatType}</beat-type></time></attributes>` : ''}${m}</measure>`)
       .join('')}</part>`;
-  return `<?xml version="1.0"?><score-partwise version="3.1"><work><work-title>${title}</work-title></work><part-list>${Array.from({ length: parts }, (_, i) => `<score-part id="P${i + 1}"/>`).join('')}</part-list>${Array.from({ length: parts }, (_, i) => part(i + 1)).join('')}</score-partwise>`;
+  return `<?xml version="1.0"?><score-partwise version="3.1">${titled(title)}<part-list>${Array.from({ length: parts }, (_, i) => `<score-part id="P${i + 1}"/>`).join('')}</part-list>${Array.from({ length: parts }, (_, i) => part(i + 1)).join('')}</score-partwise>`;
 }
 
 /** A note: "C4", "F#5", "Bb3" or "r" for a rest, its duration in divisions, and further elements. */

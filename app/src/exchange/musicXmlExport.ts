@@ -70,6 +70,8 @@ interface Measure {
   final?: boolean;
 }
 
+/** An element around its content. */
+const element = (name: string, content: string) => `<${name}>${content}</${name}>`;
 const escape = (text: string) => text.replace(/&/g, '&amp;').replace(/</g, '&lt;').replace(/>/g, '&gt;').replace(/"/g, '&quot;');
 
 /** Cells to measures of staff notes. */
@@ -200,7 +202,7 @@ export function exportMusicXml(score: ExportedScore): string {
     '<?xml version="1.0" encoding="UTF-8" standalone="no"?>',
     '<!DOCTYPE score-partwise PUBLIC "-//Recordare//DTD MusicXML 3.1 Partwise//EN" "http://www.musicxml.org/dtds/partwise.dtd">',
     '<score-partwise version="3.1">',
-    `<work><work-title>${escape(score.yuepuname)}</work-title></work>`,
+    element('work', element('work-title', escape(score.yuepuname))),
     '<identification><encoding><software>Tessivo二胡助手</software></encoding></identification>',
     '<part-list><score-part id="P1"><part-name>二胡</part-name><score-instrument id="P1-I1"><instrument-name>二胡</instrument-name></score-instrument></score-part></part-list>',
     `<part id="P1">${body.join('\n')}</part>`,
