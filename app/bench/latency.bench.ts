@@ -51,8 +51,7 @@ try {
           const { prepareScore } = await load<typeof import('../src/practice/intonationScore')>('/src/practice/intonationScore.ts');
           const { drawMark, RIGHT_COLOUR } = await load<typeof import('../src/practice/judgeMarks')>('/src/practice/judgeMarks.ts');
           const { createPitchDetector } = await load<typeof import('../src/pitch/pitchDetector')>('/src/pitch/pitchDetector.ts');
-          const { createYuepuRenderer } = await load<typeof import('../src/notation/index')>('/src/notation/index.ts');
-          const { createCanvasTarget } = await load<typeof import('../src/platform/canvasTarget')>('/src/platform/canvasTarget.ts');
+          const { createScoreCanvas } = await load<typeof import('../src/platform/scoreCanvas')>('/src/platform/scoreCanvas.ts');
           const { browserScheduler } = await load<typeof import('../src/platform/scheduler')>('/src/platform/scheduler.ts');
           const { renderNotes } = await load<typeof import('../tests/intonationTone')>('/tests/intonationTone.ts');
           const sleep = (ms: number) => new Promise((done) => setTimeout(done, ms));
@@ -71,10 +70,8 @@ try {
 
           // The score drawn on a canvas of the page, and the marks painted over it as the screen does.
           document.body.replaceChildren();
-          const canvas = document.body.appendChild(document.createElement('canvas'));
-          const target = createCanvasTarget(canvas, new OffscreenCanvas(1, 1), window.devicePixelRatio)!;
-          const renderer = createYuepuRenderer(target, { canvasWidth: window.innerWidth - 10 });
-          const visible = canvas.getContext('2d')!;
+          const canvas = document.body.appendChild(document.createElement('div')).appendChild(document.createElement('canvas'));
+          const score = createScoreCanvas(canvas, { canvasWidth: window.innerWidth - 10, devicePixelRatio: window.devicePixelRatio });
           const painted: number[] = [];
           let wrongMarks = 0;
           const afterPaint = (note: number) =>
@@ -91,14 +88,10 @@ try {
             threshold: 0,
             tempo,
             view: {
-              drawScore: (cells) => renderer.drawYuepu(cells),
+              drawScore: (cells) => score.drawYuepu(cells),
               drawBarNumbers: () => {},
               drawMark: (mark) => {
-                renderer.markedOver();
-                visible.save();
-                visible.setTransform(renderer.pixelRatio, 0, 0, renderer.pixelRatio, 0, 0);
-                drawMark(visible, mark);
-                visible.restore();
+                score.drawMarks((surface) => drawMark(surface, mark));
                 if (mark.colour === RIGHT_COLOUR) afterPaint(practice.position);
                 else wrongMarks++;
               },
