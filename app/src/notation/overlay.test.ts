@@ -29,7 +29,9 @@ describe('Overlay', () => {
     markOn(1)(expected);
     const placed = (s: RecordingSurface) => s.calls.filter((c) => c.op !== 'save' && c.op !== 'restore').map((c) => [c.op, ...c.args]);
     expect(placed(again)).toEqual(placed(expected));
+    expect(overlay.empty).toBe(false);
     overlay.clear();
+    expect(overlay.empty).toBe(true);
     const none = new RecordingSurface();
     overlay.redraw(none, 0, 9000);
     expect(none.calls).toEqual([]);

@@ -66,6 +66,10 @@ function replay(surface: Surface2D, steps: readonly Step[]): void {
 export class Overlay {
   private marks: Array<{ steps: Step[]; top: number; bottom: number }> = [];
 
+  get empty(): boolean {
+    return this.marks.length === 0;
+  }
+
   /** Forgets every mark: the drawing under them was replaced. */
   clear(): void {
     this.marks = [];

@@ -67,6 +67,7 @@ export function createScoreCanvas(canvas: HTMLCanvasElement, options: ScoreCanva
     follow() {
       if (!renderer?.follow()) return;
       if (barNumbersOf) renderer.displayXiaojie(barNumbersOf);
+      if (overlay.empty) return;
       const top = renderer.offset / renderer.pixelRatio;
       overDrawing((surface) => overlay.redraw(surface, top, top + canvas.height / renderer.pixelRatio));
     },
