@@ -1,13 +1,13 @@
 /**
  * One editor key press on a 5000-cell score in headless Chromium, from the
  * key to the redrawn score: the key's action, beat grouping, line breaking,
- * drawing (composed off screen, what changed copied to the page, read back so
- * the pixels are really painted) and the cursor's place. Measured against a
- * redraw of the same grouped score that copies the whole drawing (as after
- * marks drawn over it) in the same run; then a run of notes
- * typed at the end, timing apart the keys that start a new line (the canvas
- * grows; every few lines its bitmaps take a new size, and every line is
- * painted and copied again).
+ * drawing (the bands that changed painted again in the window of the score
+ * the canvas holds, read back so the pixels are really painted), the scroll
+ * to the end that keeps the cursor in view, and the cursor's place. Measured
+ * against a redraw of the same grouped score that paints the whole window
+ * again (as after marks drawn over it) in the same run; then a run of notes
+ * typed at the end, timing apart the keys that start a new line (the score
+ * grows and the window follows the scroll to its new end).
  * Goal: under 16 ms.
  */
 import { openSourcePage } from '../tests/harness';
@@ -31,9 +31,8 @@ try {
       const base = n.parseScoreText(text);
       const cells = Array.from({ length: cellCount }, (_, i) => [...base[i % base.length]!]);
       let state = { ...input.createEditorState({ cells }), suggestionBarShown: false };
-      const canvas = document.createElement('canvas');
-      document.body.append(canvas);
-      const renderer = n.createYuepuRenderer(n.createCanvasTarget(canvas, new OffscreenCanvas(1, 1), window.devicePixelRatio)!, {
+      const canvas = document.body.appendChild(document.createElement('div')).appendChild(document.createElement('canvas'));
+      const renderer = n.createYuepuRenderer(n.createCanvasTarget(canvas, window.devicePixelRatio)!, {
         canvasWidth: window.innerWidth - 10,
         xiaojieshuVisible: true,
       });
@@ -56,6 +55,11 @@ try {
           const layout = renderer.drawYuepu(yuepuWithGap);
           readBack();
           lines = layout.lineLengths.length;
+          // The cursor at the end: the score scrolls to its last line.
+          const page = document.scrollingElement!;
+          page.scrollTop = page.scrollHeight;
+          renderer.follow();
+          readBack();
           drawing = performance.now() - d0;
           redraws++;
           cursor.cursorBarPosition({ yuepuWithGap, layout }, state.cursor, 0);
@@ -109,7 +113,7 @@ try {
   console.log(`score: ${result.cells} cells in the editor (${result.grouped} grouped)`);
   console.log(`key press → redrawn score and cursor: ${result.press.toFixed(2)} ms (median of ${RUNS}, one redraw a press: ${result.redraws === RUNS})  goal < 16 ms`);
   console.log(`  of which the editor's own work (action, grouping, cursor): ${result.own.toFixed(2)} ms`);
-  console.log(`redraw of the grouped score copying the whole drawing: ${result.bare.toFixed(2)} ms`);
+  console.log(`redraw of the grouped score painting the whole window: ${result.bare.toFixed(2)} ms`);
   console.log(`ratio key press / whole redraw: ${(result.press / result.bare).toFixed(2)}×`);
   const { typed } = result;
   console.log(`${RUNS * 2} notes typed at the end: ${typed.sameLines.toFixed(2)} ms a key on the same lines, ${typed.newLine.toFixed(2)} ms for the ${typed.newLines} keys that start a new line (medians)`);

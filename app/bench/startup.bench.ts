@@ -1,28 +1,30 @@
 /**
- * Start-up of the production build on a slow phone: the build is served by the
- * real practice server and loaded in headless Chromium with a 4× CPU slowdown.
- * Prints the time to the first drawn practice home, cold (empty cache) and warm
- * (second start, served by the offline shell), the gzip size of the JavaScript
- * loaded at start, and each time as a ratio to a bare HTML page served the same
- * way (the floor of any start).
+ * Start-up of the production build: the build is served by the real practice
+ * server and loaded in headless Chromium at full speed and with a 4× CPU
+ * slowdown (a mid-range phone). Prints the time to the first drawn practice
+ * home, cold (empty cache) and warm (second start, served by the offline
+ * shell), each as a ratio to a bare HTML page served the same way in the same
+ * run (the floor of any start), and the gzip size of the JavaScript loaded at
+ * start. Goal at 4×: cold ≤ 3× and warm ≤ 2.5× the bare page.
  */
 import { writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { gzipSync } from 'node:zlib';
-import type { Browser, Page } from 'playwright-core';
+import type { Browser, BrowserContext, Page } from 'playwright-core';
 import { buildApp, launchChromium, startPracticeServer } from '../tests/harness';
 
 const RUNS = 5;
+const RATES = [1, 4];
 const outDir = buildApp();
 writeFileSync(join(outDir, 'bare.html'), '<!doctype html><html lang="zh-CN"><body><p id="home">练习</p></body></html>');
 
 const server = await startPracticeServer({ TESSIVO_APP_DIR: outDir });
 const browser: Browser = await launchChromium();
 
-async function slowPage(context: Awaited<ReturnType<Browser['newContext']>>): Promise<Page> {
+async function pageAt(context: BrowserContext, rate: number): Promise<Page> {
   const page = await context.newPage();
   const cdp = await context.newCDPSession(page);
-  await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });
+  await cdp.send('Emulation.setCPUThrottlingRate', { rate });
   return page;
 }
 
@@ -37,43 +39,52 @@ async function timeToDrawn(page: Page, url: string, selector: string): Promise<n
   return (await handle.jsonValue()) as number;
 }
 
-const median = (xs: number[]) => [...xs].sort((a, b) => a - b)[Math.floor(xs.length / 2)];
+const median = (xs: number[]) => [...xs].sort((a, b) => a - b)[Math.floor(xs.length / 2)]!;
 const HOME = '.q-footer .q-tab--active';
-
-const cold: number[] = [];
-const warm: number[] = [];
-const bareCold: number[] = [];
-let startJsGzip = 0;
 const phoneContext = () => browser.newContext({ viewport: { width: 390, height: 844 }, isMobile: true, hasTouch: true });
-for (let i = 0; i < RUNS; i++) {
-  // The peer first, in a context of its own: a cold start with no cache, no offline shell and no open connection.
-  const bareContext = await phoneContext();
-  bareCold.push(await timeToDrawn(await slowPage(bareContext), `${server.url}bare.html`, '#home'));
-  await bareContext.close();
 
-  const context = await phoneContext();
-  const page = await slowPage(context);
-  const scripts: Promise<number>[] = [];
-  page.on('response', (res) => {
-    if (res.request().resourceType() === 'script') scripts.push(res.body().then((b) => gzipSync(b).length, () => 0));
-  });
-  cold.push(await timeToDrawn(page, server.url, HOME));
-  if (i === 0) startJsGzip = (await Promise.all(scripts)).reduce((a, b) => a + b, 0);
-  // Let the offline shell finish installing, then start again as a returning player does.
-  await page.evaluate(() => navigator.serviceWorker?.ready.then(() => undefined));
-  await page.close();
-  warm.push(await timeToDrawn(await slowPage(context), server.url, HOME));
-  await context.close();
+let startJsGzip = 0;
+const figures: Array<{ rate: number; cold: number; warm: number; bare: number }> = [];
+for (const rate of RATES) {
+  const cold: number[] = [];
+  const warm: number[] = [];
+  const bare: number[] = [];
+  for (let i = 0; i < RUNS; i++) {
+    // The peer first, in a context of its own: a cold start with no cache, no offline shell and no open connection.
+    const bareContext = await phoneContext();
+    bare.push(await timeToDrawn(await pageAt(bareContext, rate), `${server.url}bare.html`, '#home'));
+    await bareContext.close();
+
+    const context = await phoneContext();
+    const page = await pageAt(context, rate);
+    const scripts: Promise<number>[] = [];
+    page.on('response', (res) => {
+      if (res.request().resourceType() === 'script') scripts.push(res.body().then((b) => gzipSync(b).length, () => 0));
+    });
+    cold.push(await timeToDrawn(page, server.url, HOME));
+    if (!startJsGzip) startJsGzip = (await Promise.all(scripts)).reduce((a, b) => a + b, 0);
+    // Let the offline shell finish installing, then start again as a returning player does.
+    await page.evaluate(() => navigator.serviceWorker?.ready.then(() => undefined));
+    await page.close();
+    warm.push(await timeToDrawn(await pageAt(context, rate), server.url, HOME));
+    await context.close();
+  }
+  figures.push({ rate, cold: median(cold), warm: median(warm), bare: median(bare) });
 }
 
 await browser.close();
 await server.stop();
 
-const bare = median(bareCold);
-const row = (name: string, ms: number, goal: string) =>
-  console.log(`${name.padEnd(34)} ${ms.toFixed(0).padStart(6)} ms   ×${(ms / bare).toFixed(1)} bare page   goal ${goal}`);
-console.log(`start-up on 4× CPU slowdown, median of ${RUNS}`);
-row('cold start to drawn practice home', median(cold), '< 2500 ms');
-row('warm start to drawn practice home', median(warm), '< 1000 ms');
-row('bare HTML page, cold (peer)', bare, '—');
-console.log(`start-up JavaScript, gzip          ${(startJsGzip / 1024).toFixed(1).padStart(6)} kB   goal < 250 kB`);
+const GOAL = { cold: 3, warm: 2.5 };
+console.log(`start-up to the drawn practice home, median of ${RUNS}; peer: a bare HTML page served the same way, cold, in the same run`);
+console.log('CPU   start    ms   ×bare   goal at 4×');
+for (const { rate, cold, warm, bare } of figures) {
+  const row = (name: string, ms: number, goal?: number) => {
+    const verdict = goal === undefined ? '—' : rate !== 4 ? `≤ ${goal}×` : `≤ ${goal}×: ${ms / bare <= goal ? 'met' : 'NOT met'}`;
+    console.log(`${`${rate}×`.padEnd(5)} ${name.padEnd(5)} ${ms.toFixed(0).padStart(5)}   ${(ms / bare).toFixed(2).padStart(5)}   ${verdict}`);
+  };
+  row('cold', cold, GOAL.cold);
+  row('warm', warm, GOAL.warm);
+  row('bare', bare);
+}
+console.log(`start-up JavaScript, gzip: ${(startJsGzip / 1024).toFixed(1)} kB   goal < 250 kB`);

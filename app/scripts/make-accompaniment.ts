@@ -14,7 +14,6 @@ import {
   groupBeats,
   parseScoreText,
   writeScoreText,
-  type DrawingSurface,
   type VisibleSurface,
 } from '../src/notation';
 import { cellsOf } from '../src/notation/shorthand';
@@ -59,11 +58,7 @@ function drawPicture(piece: Piece, cells: Cell[]): Buffer {
       },
       resize(w, h) {
         visible = createCanvas(Math.ceil(w * pixelRatio), Math.ceil(h * pixelRatio));
-        return { pixelRatio, height: h };
-      },
-      createOffscreen(w, h) {
-        const c = createCanvas(Math.ceil(w * pixelRatio), Math.ceil(h * pixelRatio));
-        return { surface: c.getContext('2d') as unknown as DrawingSurface, image: c as unknown as CanvasImageSource };
+        return { pixelRatio, top: 0, height: h };
       },
     },
     { canvasWidth: width },

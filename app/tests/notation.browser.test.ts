@@ -8,7 +8,6 @@ import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Browser, BrowserContext, Page } from 'playwright-core';
 import { groupBeats, isNote, layoutYuepu, parseScoreText, symbolOf } from '../src/notation';
-import { HEADROOM } from '../src/platform/canvasTarget';
 import { SAMPLE_SCORE } from '../src/notation/sampleScore';
 import { launchChromium, phonePage, startPracticeServer, type PracticeServer } from './harness';
 
@@ -66,16 +65,16 @@ afterAll(async () => {
 });
 
 describe('the yuepu-canvas route', () => {
-  it('sizes the surface for the lines of the score at the device pixel ratio, its bitmap with room below', async () => {
+  it('sizes the surface for the lines of the score at the device pixel ratio', async () => {
     const size = await page.evaluate(() => {
       const c = document.querySelector<HTMLCanvasElement>('#myCanvas')!;
       const box = c.getBoundingClientRect();
       return { width: c.width, height: c.height, cssWidth: box.width, cssHeight: box.height, left: box.left };
     });
-    expect(size).toEqual({ width: 760, height: 2 * (layout.height + HEADROOM), cssWidth: 380, cssHeight: layout.height, left: 5 });
+    expect(size).toEqual({ width: 760, height: 2 * layout.height, cssWidth: 380, cssHeight: layout.height, left: 5 });
   });
 
-  it('shows on screen the top of its bitmap, pixel for pixel', async () => {
+  it('shows on screen its bitmap, pixel for pixel', async () => {
     await hideNotices();
     const png = (await page.locator('#myCanvas').screenshot({ animations: 'disabled' })).toString('base64');
     const { size, differing, inked } = await page.evaluate(async (png) => {

@@ -41,22 +41,10 @@ function marksOf(text: string): string {
 
 /** Every call the renderer makes to draw the cells as the editor shows them. */
 function drawCalls(cells: readonly Cell[]) {
-  const surfaces: RecordingSurface[] = [];
   const visible = new RecordingSurface();
-  const renderer = createYuepuRenderer(
-    {
-      visible,
-      resize: (_w, h) => ({ pixelRatio: 2, height: h }),
-      createOffscreen: () => {
-        const surface = new RecordingSurface();
-        surfaces.push(surface);
-        return { surface, image: surface as unknown as CanvasImageSource };
-      },
-    },
-    { canvasWidth: 380 },
-  );
+  const renderer = createYuepuRenderer({ visible, resize: (_w, h) => ({ pixelRatio: 2, top: 0, height: h }) }, { canvasWidth: 380 });
   renderer.drawYuepu(groupBeats(cells));
-  return surfaces.flatMap((s) => s.calls);
+  return visible.calls;
 }
 
 /** The "3" labels and the arcs of the brackets drawn. */

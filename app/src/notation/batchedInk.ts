@@ -54,11 +54,11 @@ export function sameInk(a: LineInk, b: LineInk): boolean {
 
 /**
  * Collects what a drawing paints, line by line, and paints it by kind: every
- * text of one font and colour together, every dot of one colour in one fill,
- * every arc in one stroke, and the straight lines (all of them level or
+ * text of one font and colour together, a line's dots of one colour in one
+ * fill and its arcs in one stroke, and the straight lines (all of them level or
  * upright) as filled rectangles, which cost far less to paint than a stroked
  * path, the joining underlines of neighbouring notes as one. So a score of
- * thousands of cells costs a handful of style changes and paint calls.
+ * thousands of cells costs a handful of style changes and few paint calls a line.
  * Everything is opaque and the kinds overlap only in black, so the order of
  * painting does not change the picture. Each mark belongs to the line whose
  * band holds the point it is placed by, so that a redraw can compare and
@@ -130,38 +130,40 @@ export class BatchedInk {
         for (let i = 0; i < items.length; i += 3) s.fillText(items[i] as string, items[i + 1] as number, items[i + 2] as number);
       }
     }
+    // One path a line for dots and arcs: a path's antialiasing depends on all it holds, so a line painted
+    // again among other lines than before comes out pixel for pixel the same.
     for (const colour of this.dotColours) {
-      let begun = false;
+      let styled = false;
       for (const line of lines) {
         const dots = line.dots.get(colour);
         if (!dots) continue;
-        if (!begun) {
+        if (!styled) {
           s.fillStyle = colour;
-          s.beginPath();
-          begun = true;
+          styled = true;
         }
+        s.beginPath();
         for (let i = 0; i < dots.length; i += 3) {
           s.moveTo(dots[i]! + dots[i + 2]!, dots[i + 1]!);
           s.arc(dots[i]!, dots[i + 1]!, dots[i + 2]!, 0, 2 * Math.PI);
         }
+        s.fill();
       }
-      if (begun) s.fill();
     }
     s.fillStyle = BLACK;
     s.font = SCORE_GLYPH.symbolFont;
     for (const { rects } of lines) {
       for (let i = 0; i < rects.length; i += 4) s.fillRect(rects[i]!, rects[i + 1]!, rects[i + 2]!, rects[i + 3]!);
     }
-    if (lines.every((line) => line.arcs.length === 0)) return;
     s.lineWidth = 1;
-    s.beginPath();
     for (const { arcs } of lines) {
+      if (arcs.length === 0) continue;
+      s.beginPath();
       for (let i = 0; i < arcs.length; i += 5) {
         const [x, y, r, start] = [arcs[i]!, arcs[i + 1]!, arcs[i + 2]!, arcs[i + 3]!];
         s.moveTo(x + r * Math.cos(start), y + r * Math.sin(start));
         s.arc(x, y, r, start, arcs[i + 4]!);
       }
+      s.stroke();
     }
-    s.stroke();
   }
 }

@@ -1,6 +1,6 @@
 import type { Surface2D } from '../seams/surface';
 
-/** The calls drawing a score makes on the off-screen surface: painting, and clearing the bands of lines that changed. */
+/** The calls drawing a score makes on its surface: painting, and clearing the bands of lines that changed. */
 export type DrawingSurface = Pick<
   Surface2D,
   | 'font'
@@ -23,14 +23,17 @@ export type DrawingSurface = Pick<
   | 'clearRect'
 >;
 
-/** The calls made on the visible surface: the copy, and the bar numbers drawn over it. */
-export type VisibleSurface = Pick<Surface2D, 'setTransform' | 'clearRect' | 'drawImage' | 'globalAlpha' | 'font' | 'fillStyle' | 'fillText'>;
+/** The calls made on the visible surface: the drawing itself, and the bar numbers drawn over it. */
+export type VisibleSurface = DrawingSurface & Pick<Surface2D, 'globalAlpha'>;
 
-/** The bitmap a drawing is made on: pixels per layout unit, and the height in units it holds. */
+/**
+ * The part of a drawing its surface holds: whole bands from `top` down, for
+ * `height` units (all of a short drawing; of a long one the bands on screen
+ * and a band or so around them), at `pixelRatio` pixels per unit.
+ */
 export interface YuepuBitmap {
-  /** The device pixel ratio, or less when a bitmap that large could not be made. */
   pixelRatio: number;
-  /** At least the drawing's height: a target may keep room below it, so that a score growing by a line keeps its bitmaps. */
+  top: number;
   height: number;
 }
 
@@ -38,21 +41,15 @@ export interface YuepuBitmap {
 export interface YuepuTarget {
   visible: VisibleSurface;
   /**
-   * Sizes the visible surface for a drawing in layout units and gives its
-   * bitmap. A bitmap given a new size is cleared; one kept keeps its pixels.
+   * Sizes the surface for a drawing of `width` × `height` layout units and
+   * gives the window of it the surface holds now, which follows the scroll.
+   * A bitmap given a new size is cleared; one kept keeps its pixels.
    */
   resize(width: number, height: number): YuepuBitmap;
   /**
-   * A fresh, cleared off-screen surface with a bitmap of the given size in
-   * units at the ratio of the visible one, and its image for the copy. The
-   * renderer keeps its drawing there and redraws only what changed, until it
-   * asks for another; nothing else draws on it.
-   */
-  createOffscreen(width: number, height: number): { surface: DrawingSurface; image: CanvasImageSource };
-  /**
-   * Whether both surfaces still hold what was drawn on them since the last
-   * off-screen surface was made: a browser may drop a canvas's pixels (a lost
-   * context). Taken as true when absent.
+   * Whether the surface kept what was drawn on it since this was last asked:
+   * a browser may drop a canvas's pixels (a lost context). Taken as true
+   * when absent.
    */
   drawingKept?(): boolean;
 }

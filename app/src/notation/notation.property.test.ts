@@ -31,7 +31,7 @@ const seed = { seed: 20261223, numRuns: 300 };
 function drawOnRecorder(cells: Cell[]) {
   const visible = new RecordingSurface();
   const renderer = createYuepuRenderer(
-    { visible, resize: (_w, h) => ({ pixelRatio: 2, height: h }), createOffscreen: () => ({ surface: new RecordingSurface(), image: visible as unknown as CanvasImageSource }) },
+    { visible, resize: (_w, h) => ({ pixelRatio: 2, top: 0, height: h }) },
     { canvasWidth: 380, xiaojieshuVisible: true },
   );
   renderer.drawYuepu(cells);

@@ -3,7 +3,6 @@ import { describe, expect, it } from 'vitest';
 import { RecordingSurface } from '../testing/recordingSurface';
 import { groupBeats } from './beats';
 import { type Cell, MISS_COLOUR } from './cell';
-import { bitmapHeightFor } from '../platform/canvasTarget';
 import { createYuepuRenderer } from './renderer';
 import type { YuepuTarget } from './drawingTarget';
 import { cellsOf } from './shorthand';
@@ -12,34 +11,26 @@ const W = 380;
 const BLACK = '#000000';
 
 /**
- * A target whose surfaces record their calls; its bitmaps have the drawing's
- * height, or with `room` the height the browser's target gives them.
+ * A target whose surface records its calls; it holds all of the drawing, or
+ * with `window` the part of it that `window` gives for the drawing's height.
  */
-function recordingTarget(pixelRatio = 2, room = false) {
+function recordingTarget(pixelRatio = 2, window?: (height: number) => { top: number; height: number }) {
   const visible = new RecordingSurface();
-  const offscreens: RecordingSurface[] = [];
   const sizes: Array<[number, number]> = [];
-  let bitmapHeight = 0;
   const target: YuepuTarget = {
     visible,
     resize: (w, h) => {
       sizes.push([w, h]);
-      bitmapHeight = room ? bitmapHeightFor(h, bitmapHeight) : h;
-      return { pixelRatio, height: bitmapHeight };
-    },
-    createOffscreen: () => {
-      const surface = new RecordingSurface();
-      offscreens.push(surface);
-      return { surface, image: surface as unknown as CanvasImageSource };
+      return { pixelRatio, ...(window ? window(h) : { top: 0, height: h }) };
     },
   };
-  return { target, visible, offscreens, sizes };
+  return { target, visible, sizes };
 }
 
 function draw(cells: Cell[], xiaojieshuVisible = false) {
   const rec = recordingTarget();
   const layout = createYuepuRenderer(rec.target, { canvasWidth: W, xiaojieshuVisible }).drawYuepu(cells);
-  return { ...rec, layout, off: rec.offscreens[0]! };
+  return { ...rec, layout, off: rec.visible };
 }
 
 /** Rounds away the last bits that moving a line to a rectangle and back leaves. */
@@ -63,23 +54,21 @@ const cell = (...fields: string[]): Cell => fields;
 
 describe('drawYuepu', () => {
   it('gives an empty list a surface of height 0 and draws nothing', () => {
-    const { sizes, offscreens, visible } = draw([]);
+    const { sizes, visible } = draw([]);
     expect(sizes).toEqual([[W, 0]]);
-    expect(offscreens).toHaveLength(0);
     expect(visible.calls).toHaveLength(0);
   });
 
-  it('composes off screen, scaled by the pixel ratio, and copies once at the end, pixel for pixel', () => {
-    const { sizes, off, visible } = draw(groupBeats(cellsOf(repeat('1 2 3 4 |', 4))));
+  it('paints straight onto its surface: cleared whole, opaque, then in layout units scaled by the pixel ratio', () => {
+    const { sizes, visible } = draw(groupBeats(cellsOf(repeat('1 2 3 4 |', 4))));
     expect(sizes).toEqual([[W, 180]]);
-    expect(off.calls[0]).toMatchObject({ op: 'scale', args: [2, 2] });
-    expect(visible.ops('drawImage')).toHaveLength(1);
-    expect(visible.ops('drawImage')[0]!.args).toEqual([off, 0, 0, 2 * W, 360, 0, 0, 2 * W, 360]);
-    expect(visible.calls.map((c) => [c.op, ...c.args])).toEqual([
+    expect(visible.calls.slice(0, 2).map((c) => [c.op, ...c.args])).toEqual([
       ['setTransform', 1, 0, 0, 1, 0, 0],
       ['clearRect', 0, 0, 2 * W, 360],
-      ['drawImage', off, 0, 0, 2 * W, 360, 0, 0, 2 * W, 360],
     ]);
+    expect(visible.calls[1]!.globalAlpha).toBe(1);
+    expect(visible.calls[2]).toMatchObject({ op: 'setTransform', args: [2, 0, 0, 2, 0, 0] });
+    expect(visible.ops('drawImage')).toEqual([]);
   });
 
   it('draws a one-line score in 25 columns however few cells it has', () => {
@@ -296,16 +285,16 @@ describe('displayXiaojie', () => {
 describe('redrawing', () => {
   const ratio = 1.5;
   const BAND = 90;
-  /** The pixel row where band `b` begins. */
+  /** The pixel row of the drawing where band `b` begins. */
   const row = (b: number) => Math.round(b * BAND * ratio);
 
   /**
-   * What a kept off-screen drawing shows, band by band: every mark painted on
-   * it, counted in the band that holds the point it is placed by and in the
-   * bands next to it (as far as a mark can reach), while painting is clipped
-   * to the bands a clearRect wipes.
+   * What a surface shows, band by band, when its top row is row `offset` of
+   * the drawing: every mark painted on it, counted in the band that holds the
+   * point it is placed by and in the bands next to it (as far as a mark can
+   * reach), while painting is clipped to the bands a clipped clearRect wipes.
    */
-  function bandsShown(s: RecordingSurface, bandCount: number): string[][] {
+  function bandsShown(s: RecordingSurface, bandCount: number, offset = 0): string[][] {
     const shown = Array.from({ length: bandCount }, () => [] as string[]);
     let clipped: [number, number] | undefined;
     let clipCalled = false;
@@ -315,9 +304,8 @@ describe('redrawing', () => {
       else if (op === 'clip') clipCalled = true;
       else if (op === 'clearRect') {
         const [, top, , height] = args as number[];
-        const bands = shown.map((_, b) => b).filter((b) => row(b) >= top! && row(b + 1) <= top! + height!);
-        expect(clipCalled).toBe(true);
-        clipped = [bands[0]!, bands.at(-1)!];
+        const bands = shown.map((_, b) => b).filter((b) => row(b) - offset >= top! && row(b + 1) - offset <= top! + height!);
+        if (clipCalled) clipped = [bands[0]!, bands.at(-1)!];
         for (const b of bands) shown[b] = [];
       } else if (op === 'fillText' || op === 'fillRect' || op === 'arc') {
         const y = (op === 'fillText' ? args[2] : args[1]) as number;
@@ -331,44 +319,37 @@ describe('redrawing', () => {
     return shown.map((marks) => marks.sort());
   }
 
-  /**
-   * The copies to the visible surface, each after clearing its rows, that
-   * show runs of bands [first, last] of the off-screen surface again.
-   */
-  const copiesOf = (off: RecordingSurface, runs: number[][]) =>
-    runs.flatMap(([first, last]) => {
-      const [top, rows, w] = [row(first!), row(last! + 1) - row(first!), W * ratio];
-      return [
-        ['clearRect', 0, top, w, rows],
-        ['drawImage', off, 0, top, w, rows, 0, top, w, rows],
-      ];
-    });
-  const copied = (visible: RecordingSurface) =>
-    visible.calls.filter((c) => c.op === 'clearRect' || c.op === 'drawImage').map((c) => [c.op, ...c.args]);
+  const opsOf = (s: RecordingSurface) => s.calls.map((c) => [c.op, ...c.args]);
 
-  /** Bands wiped by each repaint, as [first, last]. */
-  const wiped = (calls: RecordingSurface['calls']) =>
+  /** Bands wiped by each repaint, as [first, last], for a surface whose top row is row `offset` of the drawing. */
+  const wiped = (calls: RecordingSurface['calls'], offset = 0) =>
     calls
       .filter((c) => c.op === 'clearRect')
       .map((c) => {
         const [, top, , height] = c.args as number[];
-        const first = Math.round(top! / (BAND * ratio));
-        return [first, Math.round((top! + height!) / (BAND * ratio)) - 1];
+        const first = Math.round((top! + offset) / (BAND * ratio));
+        return [first, Math.round((top! + offset + height!) / (BAND * ratio)) - 1];
       });
 
   // Six lines of five bars each: line g holds cells 25g to 25g + 24. A slur
   // runs from cell 72 (line 2) to cell 76 (line 3), over a fingering mark.
-  function score(): Cell[] {
-    const cells = cellsOf(repeat('1 2 3 4 |', 30));
+  function score(bars = 30): Cell[] {
+    const cells = cellsOf(repeat('1 2 3 4 |', bars));
     cells[72] = cell('3', '', '', '', 'arcs');
     cells[73] = cell('4', '', '', '', '', '', '一');
     cells[76] = cell('2', '', '', '', 'arce');
     return cells;
   }
-  const edit = (change: (cells: Cell[]) => void) => {
-    const cells = score();
+  const edit = (change: (cells: Cell[]) => void, bars = 30) => {
+    const cells = score(bars);
     change(cells);
     return cells;
+  };
+  /** What a new renderer shows of `cells`, through a target like `like`. */
+  const freshDrawing = (cells: Cell[], xiaojieshuVisible: boolean, window?: (height: number) => { top: number; height: number }) => {
+    const fresh = recordingTarget(ratio, window);
+    createYuepuRenderer(fresh.target, { canvasWidth: W, xiaojieshuVisible }).drawYuepu(cells);
+    return fresh.visible;
   };
 
   it.each([
@@ -387,67 +368,79 @@ describe('redrawing', () => {
     const rec = recordingTarget(ratio);
     const renderer = createYuepuRenderer(rec.target, { canvasWidth: W, xiaojieshuVisible: true });
     expect(renderer.drawYuepu(score()).lineLengths).toHaveLength(6);
-    const off = rec.offscreens[0]!;
-    const firstDrawing = off.calls.length;
-    rec.visible.calls = [];
+    const firstDrawing = rec.visible.calls.length;
 
     expect(renderer.drawYuepu(edited).lineLengths).toHaveLength(6);
-    const repaint = off.calls.slice(firstDrawing);
-    expect(rec.offscreens).toHaveLength(1);
+    const repaint = rec.visible.calls.slice(firstDrawing);
     expect(wiped(repaint)).toEqual(expectedWiped);
     if (expectedWiped.length === 0) expect(repaint).toEqual([]);
-    // The visible surface takes again only the bands painted again.
-    expect(copied(rec.visible)).toEqual(copiesOf(off, expectedWiped));
-
-    const fresh = recordingTarget(ratio);
-    createYuepuRenderer(fresh.target, { canvasWidth: W, xiaojieshuVisible: true }).drawYuepu(edited);
-    expect(bandsShown(off, 6)).toEqual(bandsShown(fresh.offscreens[0]!, 6));
+    expect(bandsShown(rec.visible, 6)).toEqual(bandsShown(freshDrawing(edited, true), 6));
   });
 
-  it('keeps its surface while lines come and go within the bitmap\'s room, repainting the bands they touch', () => {
-    const rec = recordingTarget(ratio, true);
+  /** A window of four bands from band `first.band`, moved by hand, or the last four of a drawing too short for it. */
+  const windowAt = (first: { band: number }) => (height: number) => {
+    const top = Math.min(first.band, Math.max(0, Math.ceil(height / BAND) - 4)) * BAND;
+    return { top, height: Math.min(4 * BAND, height - top) };
+  };
+
+  it('holds only its window of a long score: paints the lines that reach it, and all of the bands it holds once it moves', () => {
+    const first = { band: 0 };
+    const rec = recordingTarget(ratio, windowAt(first));
     const renderer = createYuepuRenderer(rec.target, { canvasWidth: W, xiaojieshuVisible: true });
-    renderer.drawYuepu(score());
-    const off = rec.offscreens[0]!;
-    const steps: Array<[string, Cell[], number, number[][]]> = [
-      ['a line added', edit((c) => c.push(...cellsOf(repeat('5 6 7 1 |', 5)))), 7, [[5, 6]]],
-      ['two lines removed from the end', edit((c) => c.splice(100)), 4, [[3, 3]]],
-    ];
-    for (const [name, cells, lineCount, expectedWiped] of steps) {
-      const before = off.calls.length;
-      rec.visible.calls = [];
-      expect(renderer.drawYuepu(cells).lineLengths, name).toHaveLength(lineCount);
-      expect(rec.offscreens, name).toHaveLength(1);
-      expect(wiped(off.calls.slice(before)), name).toEqual(expectedWiped);
-      expect(copied(rec.visible), name).toEqual(copiesOf(off, expectedWiped));
-      const fresh = recordingTarget(ratio);
-      createYuepuRenderer(fresh.target, { canvasWidth: W, xiaojieshuVisible: true }).drawYuepu(cells);
-      expect(bandsShown(off, lineCount), name).toEqual(bandsShown(fresh.offscreens[0]!, lineCount));
-    }
+    const cells = score(60);
+    renderer.drawYuepu(cells);
+    const paintedLines = (calls: RecordingSurface['calls']) => [...new Set(calls.filter((c) => c.op === 'fillText').map((c) => Math.floor((c.args[2] as number) / BAND)))].sort((a, b) => a - b);
+    expect(paintedLines(rec.visible.calls)).toEqual([0, 1, 2, 3, 4]);
+    expect(renderer.follow()).toBe(false);
+
+    first.band = 6;
+    rec.visible.calls = [];
+    expect(renderer.follow()).toBe(true);
+    expect(renderer.offset).toBe(row(6));
+    expect(rec.visible.calls.slice(0, 3).map((c) => [c.op, ...c.args])).toEqual([
+      ['setTransform', 1, 0, 0, 1, 0, 0],
+      ['clearRect', 0, 0, W * ratio, row(4)],
+      ['setTransform', ratio, 0, 0, ratio, 0, -row(6)],
+    ]);
+    expect(paintedLines(rec.visible.calls)).toEqual([5, 6, 7, 8, 9, 10]);
+    expect(bandsShown(rec.visible, 12, row(6)).slice(6, 10)).toEqual(bandsShown(freshDrawing(cells, true, windowAt(first)), 12, row(6)).slice(6, 10));
+  });
+
+  it('repaints, after an edit, only the changed bands its window holds', () => {
+    const first = { band: 5 };
+    const rec = recordingTarget(ratio, windowAt(first));
+    const renderer = createYuepuRenderer(rec.target, { canvasWidth: W, xiaojieshuVisible: true });
+    renderer.drawYuepu(score(60));
+    const before = rec.visible.calls.length;
+    // Line 2 changed (outside the window), and line 8 (inside it).
+    const edited = edit((c) => ((c[55] = cell('6')), (c[206] = cell('6', '', '/'))), 60);
+    renderer.drawYuepu(edited);
+    expect(wiped(rec.visible.calls.slice(before), row(5))).toEqual([[7, 8]]);
+    expect(bandsShown(rec.visible, 12, row(5)).slice(5, 9)).toEqual(bandsShown(freshDrawing(edited, true, windowAt(first)), 12, row(5)).slice(5, 9));
   });
 
   it.each([
     ['bar numbers written over it', (r: ReturnType<typeof createYuepuRenderer>) => r.displayXiaojie(score())],
     ['marks drawn over it by the screen', (r: ReturnType<typeof createYuepuRenderer>) => r.markedOver()],
-  ])('copies the whole drawing again, opaque, after %s', (_name, drawOver) => {
+  ])('paints the whole of its window again, opaque, after %s', (_name, drawOver) => {
     const rec = recordingTarget(ratio);
     const renderer = createYuepuRenderer(rec.target, { canvasWidth: W });
     renderer.drawYuepu(score());
     drawOver(renderer);
     rec.visible.calls = [];
     renderer.drawYuepu(edit((c) => (c[106] = cell('6'))));
-    expect(copied(rec.visible)).toEqual(copiesOf(rec.offscreens[0]!, [[0, 5]]));
-    expect(rec.visible.ops('drawImage')[0]!.globalAlpha).toBe(1);
+    expect(wiped(rec.visible.calls)).toEqual([[0, 5]]);
+    expect(rec.visible.ops('clearRect')[0]!.globalAlpha).toBe(1);
     // And only what changed once the surface shows the drawing alone again.
     rec.visible.calls = [];
     renderer.drawYuepu(score());
-    expect(copied(rec.visible)).toEqual(copiesOf(rec.offscreens[0]!, [[3, 5]]));
+    expect(wiped(rec.visible.calls)).toEqual([[3, 5]]);
   });
 
   it.each([
-    ['of the drawing\'s height', false],
-    ['with room below the drawing', true],
-  ])('shows what a new drawing shows after any run of drawings, on bitmaps %s', (_name, room) => {
+    ['holding all of the drawing', false],
+    ['holding a window that moves between drawings', true],
+  ])('shows what a new drawing shows after any run of drawings, on a surface %s', (_name, moving) => {
     const kinds: Cell[] = [
       ...cellsOf('1 2^ 3^^ 4, 5/ 6// 7/// 0 #4 b7 | _ - . .. Z 转 １ ＝ bB ||'),
       cell('3', '', '', '', 'arcs'),
@@ -456,40 +449,45 @@ describe('redrawing', () => {
       cell('6', '', '/', '8t', '', '', '3'),
     ];
     const kind = fc.constantFrom(...kinds);
-    const change = fc.record({ at: fc.nat(), remove: fc.nat(2), insert: fc.array(kind, { maxLength: 2 }) });
+    const change = fc.record({ at: fc.nat(), remove: fc.nat(2), insert: fc.array(kind, { maxLength: 2 }), band: fc.nat(6) });
     let keptDrawings = 0;
     fc.assert(
-      fc.property(fc.array(kind, { minLength: 50, maxLength: 160 }), fc.array(change, { minLength: 1, maxLength: 6 }), fc.boolean(), (first, changes, xiaojieshuVisible) => {
-        const rec = recordingTarget(ratio, room);
+      fc.property(fc.array(kind, { minLength: 50, maxLength: 160 }), fc.array(change, { minLength: 1, maxLength: 6 }), fc.boolean(), (start, changes, xiaojieshuVisible) => {
+        const first = { band: 0 };
+        const window = moving ? windowAt(first) : undefined;
+        const rec = recordingTarget(ratio, window);
         const renderer = createYuepuRenderer(rec.target, { canvasWidth: W, xiaojieshuVisible });
-        let cells = first;
-        for (const { at, remove, insert } of [{ at: 0, remove: 0, insert: [] }, ...changes]) {
+        let cells = start;
+        for (const { at, remove, insert, band } of [{ at: 0, remove: 0, insert: [], band: 0 }, ...changes]) {
           cells = [...cells];
           cells.splice(at % (cells.length + 1), remove, ...insert);
-          const surfaces = rec.offscreens.length;
+          if (moving && band % 3 === 0) first.band = band;
+          const calls = rec.visible.calls.length;
           const { lineLengths } = renderer.drawYuepu(cells);
           if (cells.length === 0) continue;
-          if (rec.offscreens.length === surfaces) keptDrawings++;
-          const fresh = recordingTarget(ratio);
-          createYuepuRenderer(fresh.target, { canvasWidth: W, xiaojieshuVisible }).drawYuepu(cells);
-          expect(bandsShown(rec.offscreens.at(-1)!, lineLengths.length)).toEqual(bandsShown(fresh.offscreens[0]!, lineLengths.length));
+          // A full paint begins by setting the transform to clear the surface; a repaint of bands begins with a save.
+          if (rec.visible.calls[calls]?.op !== 'setTransform') keptDrawings++;
+          // The bands the surface holds.
+          const offset = renderer.offset;
+          const held = moving ? [Math.round(offset / (BAND * ratio)), Math.round(offset / (BAND * ratio)) + 4] : [0, lineLengths.length];
+          const shown = (s: RecordingSurface) => bandsShown(s, lineLengths.length, offset).slice(...held);
+          expect(shown(rec.visible)).toEqual(shown(freshDrawing(cells, xiaojieshuVisible, window)));
         }
       }),
       { seed: 20261223, numRuns: 200 },
     );
-    // Most drawings after the first keep the drawing before them and paint only part of it.
-    expect(keptDrawings).toBeGreaterThan(300);
+    // Many drawings after the first keep the surface before them and paint only part of it.
+    expect(keptDrawings).toBeGreaterThan(200);
   });
 
   it('clips a repaint to whole pixel rows of its bands and paints it in layout units', () => {
     const rec = recordingTarget(ratio);
     const renderer = createYuepuRenderer(rec.target, { canvasWidth: W });
     renderer.drawYuepu(score());
-    const off = rec.offscreens[0]!;
-    const firstDrawing = off.calls.length;
+    const firstDrawing = rec.visible.calls.length;
     renderer.drawYuepu(edit((c) => (c[106] = cell('6'))));
-    const repaint = off.calls.slice(firstDrawing);
-    const right = Math.ceil(W * ratio);
+    const repaint = rec.visible.calls.slice(firstDrawing);
+    const right = Math.round(W * ratio);
     expect(repaint.slice(0, 9).map((c) => [c.op, ...c.args])).toEqual([
       ['save'],
       ['setTransform', 1, 0, 0, 1, 0, 0],
@@ -512,33 +510,30 @@ describe('redrawing', () => {
   });
 
   it.each([
-    ['the pixel ratio changes', [2, 3], score(), true, [2, 3]],
-    ['the bitmap takes a new height', [2, 2], edit((c) => c.push(...cellsOf('5 6 7 1 |'))), true, [2, 2]],
-    ['the browser dropped the off-screen pixels', [2, 2], score(), false, [2, 2]],
-  ])('paints every line anew on a new off-screen surface when %s', (_name, ratios, second, drawingKept, scales) => {
+    ['the pixel ratio changes', [2, 3], score(), true],
+    ['the surface takes a new height', [2, 2], edit((c) => c.push(...cellsOf('5 6 7 1 |'))), true],
+    ['the browser dropped its pixels', [2, 2], score(), false],
+  ])('paints all of its window anew when %s', (_name, ratios, second, drawingKept) => {
     let drawing = 0;
     const rec = recordingTarget();
-    const target: YuepuTarget = { ...rec.target, resize: (_w, h) => ({ pixelRatio: ratios[drawing++]!, height: h }), drawingKept: () => drawingKept };
+    const target: YuepuTarget = { ...rec.target, resize: (_w, h) => ({ pixelRatio: ratios[drawing++]!, top: 0, height: h }), drawingKept: () => drawingKept };
     const renderer = createYuepuRenderer(target, { canvasWidth: W });
     renderer.drawYuepu(score());
-    const layout = renderer.drawYuepu(second);
-    expect(rec.offscreens).toHaveLength(2);
-    const [first, next] = rec.offscreens as [RecordingSurface, RecordingSurface];
-    expect([first.calls[0], next.calls[0]].map((c) => c!.args)).toEqual(scales.map((s) => [s, s]));
-    const fresh = recordingTarget(scales[1]);
+    rec.visible.calls = [];
+    renderer.drawYuepu(second);
+    const fresh = recordingTarget(ratios[1]);
     createYuepuRenderer(fresh.target, { canvasWidth: W }).drawYuepu(second);
-    expect(next.calls).toEqual(fresh.offscreens[0]!.calls);
-    const [w, h] = [W * scales[1]!, layout.height * scales[1]!];
-    expect(rec.visible.ops('drawImage').at(-1)!.args).toEqual([next, 0, 0, w, h, 0, 0, w, h]);
+    expect(opsOf(rec.visible)).toEqual(opsOf(fresh.visible));
   });
 
   it('draws the next score in full after an empty one', () => {
     const rec = recordingTarget();
     const renderer = createYuepuRenderer(rec.target, { canvasWidth: W });
     renderer.drawYuepu(score());
+    const first = opsOf(rec.visible);
     renderer.drawYuepu([]);
+    rec.visible.calls = [];
     renderer.drawYuepu(score());
-    expect(rec.offscreens).toHaveLength(2);
-    expect(rec.offscreens[1]!.calls).toEqual(rec.offscreens[0]!.calls);
+    expect(opsOf(rec.visible)).toEqual(first);
   });
 });

@@ -1,10 +1,9 @@
 import { type Cell, symbolOf } from './cell';
-import { type YuepuLayout, layoutYuepu } from './layout';
-import type { DrawingSurface, YuepuBitmap, YuepuTarget } from './drawingTarget';
+import { BAND_HEIGHT, type YuepuLayout, layoutYuepu } from './layout';
+import type { YuepuBitmap, YuepuTarget } from './drawingTarget';
 import type { BatchedInk } from './batchedInk';
-import { type PixelRows, repaintChangedBands } from './bandRepaint';
+import { type BandWindow, paintBands, repaintChangedBands } from './bandRepaint';
 import { BAR_NUMBER_FONT, BLACK, markCells } from './cellMarks';
-import { SCORE_GLYPH } from './glyph';
 
 export interface YuepuRendererOptions {
   /** Drawing width: the viewport width minus 10, taken once. */
@@ -18,74 +17,89 @@ export interface YuepuRenderer {
   drawYuepu(cells: readonly Cell[]): YuepuLayout;
   /** Writes every bar number over the present drawing, at alpha 0.7, leaving the surface in layout units. */
   displayXiaojie(cells: readonly Cell[]): void;
-  /** Tells the renderer something else drew on the visible surface: the next drawing wipes it whole. */
+  /**
+   * Follows the scroll: when the target's window moved, paints the bands it
+   * now holds. True when it painted them, so whatever was drawn over the
+   * drawing is to be drawn again.
+   */
+  follow(): boolean;
+  /** Tells the renderer something else drew on the visible surface: the next drawing paints all of it again. */
   markedOver(): void;
   readonly canvasWidth: number;
   /** Pixels per layout unit of the present drawing. */
   readonly pixelRatio: number;
+  /** Pixel rows of the drawing above the surface's top row: what is drawn over it is moved up by them. */
+  readonly offset: number;
 }
 
 /**
- * The score renderer: draws grouped cell lists as numbered notation, composed
- * off screen and shown with one copy, so a redraw never shows half a score.
- * It keeps the off-screen drawing and paints again only the lines whose
- * marks changed, so that an editor key costs little more than the copy.
+ * The score renderer: draws grouped cell lists as numbered notation on a
+ * surface that holds only a window of the drawing (the bands on screen and a
+ * band or so around them, however long the score), painting the bands that
+ * come into it as the score scrolls. Each drawing is painted in one go, so a
+ * redraw never shows half a score. It keeps what each line paints and paints
+ * again only the bands whose marks changed, so that an editor key costs
+ * little more than the bands it changes.
  */
 export function createYuepuRenderer(target: YuepuTarget, options: YuepuRendererOptions): YuepuRenderer {
   const { canvasWidth } = options;
   const xiaojieshuVisible = options.xiaojieshuVisible ?? false;
 
-  /** Pixels per layout unit of the present drawing. */
+  /** The present drawing: its height, what each of its lines paints, and the window of it the surface holds. */
+  let drawn: { height: number; ink: BatchedInk; bitmap: YuepuBitmap } | undefined;
   let pixelRatio = 1;
-  /** The off-screen drawing kept from the last call, its bitmap, and what each of its lines paints. */
-  let kept: { surface: DrawingSurface; image: CanvasImageSource; bitmap: YuepuBitmap; ink: BatchedInk } | undefined;
-  /** Whether the visible surface shows the kept drawing and nothing else, so a redraw need copy only what changed. */
+  /** Whether the surface shows the drawing's window and nothing else, so a redraw need paint only what changed. */
   let shown = false;
+
+  const windowOf = (bitmap: YuepuBitmap, lineCount: number): BandWindow => ({
+    first: Math.round(bitmap.top / BAND_HEIGHT),
+    last: Math.min(lineCount, Math.ceil((bitmap.top + bitmap.height) / BAND_HEIGHT)) - 1,
+    offset: Math.round(bitmap.top * bitmap.pixelRatio),
+    right: Math.round(canvasWidth * bitmap.pixelRatio),
+    pixelRatio: bitmap.pixelRatio,
+  });
+  const sameWindow = (a: YuepuBitmap, b: YuepuBitmap) => a.top === b.top && a.height === b.height && a.pixelRatio === b.pixelRatio;
+
+  function paintWindow(): void {
+    const { ink, bitmap } = drawn!;
+    paintBands(target.visible, ink, windowOf(bitmap, ink.lines.length), Math.round(bitmap.height * bitmap.pixelRatio));
+    shown = true;
+  }
 
   function drawYuepu(cells: readonly Cell[]): YuepuLayout {
     const layout = layoutYuepu(cells, canvasWidth);
     const bitmap = target.resize(canvasWidth, layout.height);
     pixelRatio = bitmap.pixelRatio;
+    const before = drawn;
     if (layout.height === 0) {
-      kept = undefined;
+      drawn = undefined;
       return layout;
     }
     const ink = markCells(cells, layout, xiaojieshuVisible);
-    const keptFits = kept && kept.bitmap.height === bitmap.height && kept.bitmap.pixelRatio === pixelRatio;
-    const width = Math.round(canvasWidth * pixelRatio);
-    const height = Math.round(layout.height * pixelRatio);
-    let copied: PixelRows[] = [[0, height]];
-    if (kept && keptFits && (target.drawingKept?.() ?? true)) {
-      const repainted = repaintChangedBands(kept.surface, kept.ink, ink, width, pixelRatio);
-      if (shown) copied = repainted;
-      kept.ink = ink;
+    drawn = { height: layout.height, ink, bitmap };
+    if (before && shown && sameWindow(before.bitmap, bitmap) && (target.drawingKept?.() ?? true)) {
+      repaintChangedBands(target.visible, before.ink, ink, windowOf(bitmap, ink.lines.length));
     } else {
-      const { surface, image } = target.createOffscreen(canvasWidth, bitmap.height);
-      surface.scale(pixelRatio, pixelRatio);
-      surface.font = SCORE_GLYPH.symbolFont;
-      surface.fillStyle = BLACK;
-      ink.paint(surface);
-      kept = { surface, image, bitmap, ink };
+      paintWindow();
     }
-    // Pixel for pixel, and only the drawing's part of the bitmap: below it the kept surface may hold lines a
-    // shorter score no longer has.
-    const { visible } = target;
-    visible.setTransform(1, 0, 0, 1, 0, 0);
-    visible.globalAlpha = 1;
-    for (const [top, bottom] of copied) {
-      const rows = Math.min(bottom, height) - top;
-      visible.clearRect(0, top, width, rows);
-      visible.drawImage(kept.image, 0, top, width, rows, 0, top, width, rows);
-    }
-    shown = true;
     return layout;
+  }
+
+  function follow(): boolean {
+    if (!drawn) return false;
+    const bitmap = target.resize(canvasWidth, drawn.height);
+    if (sameWindow(bitmap, drawn.bitmap) && (target.drawingKept?.() ?? true)) return false;
+    drawn.bitmap = bitmap;
+    pixelRatio = bitmap.pixelRatio;
+    paintWindow();
+    return true;
   }
 
   function displayXiaojie(cells: readonly Cell[]): void {
     const layout = layoutYuepu(cells, canvasWidth);
     shown = false;
     const { visible } = target;
-    visible.setTransform(pixelRatio, 0, 0, pixelRatio, 0, 0);
+    visible.setTransform(pixelRatio, 0, 0, pixelRatio, 0, 0 - offset());
     visible.globalAlpha = 0.7;
     visible.font = BAR_NUMBER_FONT;
     visible.fillStyle = BLACK;
@@ -100,13 +114,19 @@ export function createYuepuRenderer(target: YuepuTarget, options: YuepuRendererO
     }
   }
 
+  const offset = () => (drawn ? Math.round(drawn.bitmap.top * drawn.bitmap.pixelRatio) : 0);
+
   return {
     drawYuepu,
     displayXiaojie,
+    follow,
     markedOver: () => (shown = false),
     canvasWidth,
     get pixelRatio() {
       return pixelRatio;
+    },
+    get offset() {
+      return offset();
     },
   };
 }

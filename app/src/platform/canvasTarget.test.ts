@@ -1,24 +1,19 @@
 import { describe, expect, it } from 'vitest';
-import { HEADROOM, MAX_BITMAP_SIDE, createCanvasTarget } from './canvasTarget';
+import { type OnScreen, createCanvasTarget, windowFor } from './canvasTarget';
 
-/** A canvas that counts how often its bitmap is given a new size and its context reset. */
+/** A canvas alone in its frame, counting how often its bitmap is given a new size. */
 class FakeCanvas {
   sized = 0;
-  resets = 0;
   style: Record<string, string> = {};
+  parentElement = { style: {} as Record<string, string> };
   private w = 300;
   private h = 150;
-  private context = { reset: () => this.resets++ };
   private listeners = new Map<string, () => void>();
   addEventListener(type: string, listener: () => void) {
     this.listeners.set(type, listener);
   }
   dispatch(type: string) {
     this.listeners.get(type)?.();
-  }
-  constructor(width = 300, height = 150) {
-    this.w = width;
-    this.h = height;
   }
   get width() {
     return this.w;
@@ -35,78 +30,76 @@ class FakeCanvas {
     this.sized++;
   }
   getContext(): unknown {
-    return this.context;
+    return {};
   }
 }
 
-function target(devicePixelRatio: number) {
-  const canvas = new FakeCanvas();
-  const offscreen = new FakeCanvas(1, 1);
-  const t = createCanvasTarget(canvas as unknown as HTMLCanvasElement, offscreen as unknown as OffscreenCanvas, devicePixelRatio)!;
-  return { t, canvas, offscreen: () => offscreen };
-}
+/** What is on screen: `room` units of the drawing from `top`. */
+const seen = (top: number, room = 600): OnScreen => ({ top, bottom: top + room, room });
 
-describe('createCanvasTarget', () => {
-  it('sizes both bitmaps at the device pixel ratio with room below the drawing, and the element to the drawing', () => {
-    const { t, canvas, offscreen } = target(2);
-    expect(t.resize(380, 540)).toEqual({ pixelRatio: 2, height: 540 + HEADROOM });
-    t.createOffscreen(380, 540 + HEADROOM);
-    const bitmap = [760, 2 * (540 + HEADROOM)];
-    expect([canvas.width, canvas.height]).toEqual(bitmap);
-    expect([offscreen().width, offscreen().height]).toEqual(bitmap);
-    // The element shows the bitmap's top part at its own width, one bitmap pixel per half unit.
-    expect(canvas.style).toMatchObject({ width: '380px', height: '540px', objectFit: 'cover', objectPosition: 'left top' });
+describe('windowFor', () => {
+  it.each([
+    ['all of a drawing shorter than a window', 540, seen(0), undefined, { top: 0, height: 540 }],
+    ['the bands filling the room and two more, from the top at the top', 90 * 100, seen(0), undefined, { top: 0, height: 9 * 90 }],
+    ['centred on what is shown further down', 90 * 100, seen(4500), undefined, { top: 49 * 90, height: 9 * 90 }],
+    ['the last bands at the end, the last one short', 90 * 100 - 30, seen(90 * 100 - 630), undefined, { top: 91 * 90, height: 9 * 90 - 30 }],
+    ['the present window while half a band is to spare below', 90 * 100, seen(4305), 46 * 90, { top: 46 * 90, height: 9 * 90 }],
+    ['a new window once less is to spare below', 90 * 100, seen(4306), 46 * 90, { top: 47 * 90, height: 9 * 90 }],
+    ['the present window while half a band is to spare above', 90 * 100, seen(46.5 * 90), 46 * 90, { top: 46 * 90, height: 9 * 90 }],
+    ['a new window once less is to spare above', 90 * 100, seen(46.5 * 90 - 1), 46 * 90, { top: 45 * 90, height: 9 * 90 }],
+    ['a new window for a present one beyond a drawing grown shorter', 90 * 10, seen(0), 46 * 90, { top: 0, height: 9 * 90 }],
+  ])('gives %s', (_name, height, onScreen, present, expected) => {
+    expect(windowFor(height, onScreen, present)).toEqual(expected);
   });
 
-  it('gives a score too tall for a bitmap fewer pixels per unit, whole pixels across, instead of a blank surface', () => {
-    const { t, canvas } = target(3);
-    const { pixelRatio, height } = t.resize(380, 26100);
-    expect(pixelRatio).toBeLessThan(MAX_BITMAP_SIDE / height);
-    expect(pixelRatio).toBeGreaterThan(MAX_BITMAP_SIDE / height - 1 / 380);
-    expect(canvas.width).toBeCloseTo(380 * pixelRatio, 9);
-    expect(Number.isInteger(canvas.width) && canvas.height <= MAX_BITMAP_SIDE).toBe(true);
-    expect(canvas.style.height).toBe('26100px');
-  });
-
-  it('keeps its bitmaps while the drawing grows or shrinks within their room: the visible one untouched, a fresh off-screen one reset in place', () => {
-    const { t, canvas, offscreen } = target(2);
-    const steps: Array<[drawing: number, bitmap: number]> = [
-      [540, 540 + HEADROOM],
-      [630, 540 + HEADROOM],
-      [540 + HEADROOM, 540 + HEADROOM],
-      [630 + HEADROOM, 630 + 2 * HEADROOM],
-      [630, 630 + 2 * HEADROOM],
-      [540, 540 + HEADROOM],
-      [0, 0],
-    ];
-    for (const [drawing, bitmap] of steps) {
-      const [sized, offscreenSized, resets] = [canvas.sized, offscreen().sized, [canvas.resets, offscreen().resets]];
-      const kept = canvas.height === 2 * bitmap;
-      expect(t.resize(380, drawing).height, `drawing ${drawing}`).toBe(bitmap);
-      t.createOffscreen(380, bitmap);
-      expect([canvas.height, offscreen().height]).toEqual([2 * bitmap, 2 * bitmap]);
-      expect(canvas.style.height).toBe(`${drawing}px`);
-      const newBitmaps = [canvas.sized - sized, offscreen().sized - offscreenSized].map((n) => n > 0);
-      expect(newBitmaps, `drawing ${drawing}`).toEqual([!kept, !kept]);
-      if (kept) expect([canvas.resets - resets[0]!, offscreen().resets - resets[1]!]).toEqual([0, 1]);
+  it('keeps what is on screen inside the window however it scrolls', () => {
+    let present: number | undefined;
+    for (const step of [37, -29]) {
+      for (let top = step > 0 ? 0 : 8400; top >= 0 && top <= 9000 - 600; top += step) {
+        const w = windowFor(90 * 100, seen(top), present);
+        expect(w.top).toBeLessThanOrEqual(top);
+        expect(w.top + w.height).toBeGreaterThanOrEqual(top + 600);
+      present = w.top;
+      }
     }
   });
+});
 
-  it.each(['visible', 'off-screen'])('tells the renderer when the browser dropped the %s pixels, until a fresh surface is made', (which) => {
-    const { t, canvas, offscreen } = target(2);
-    t.resize(380, 540);
-    t.createOffscreen(380, 540);
-    expect(t.drawingKept!()).toBe(true);
-    (which === 'visible' ? canvas : offscreen()).dispatch('contextlost');
-    expect(t.drawingKept!()).toBe(false);
-    t.resize(380, 540);
-    expect(t.drawingKept!()).toBe(false);
-    t.createOffscreen(380, 540);
-    expect(t.drawingKept!()).toBe(true);
+describe('createCanvasTarget', () => {
+  function target(devicePixelRatio: number, at = seen(0)) {
+    const canvas = new FakeCanvas();
+    const onScreen = { now: at };
+    const t = createCanvasTarget(canvas as unknown as HTMLCanvasElement, devicePixelRatio, () => onScreen.now)!;
+    return { t, canvas, onScreen };
+  }
+
+  it('gives the frame the drawing\'s size and the canvas a bitmap of its window, placed over it', () => {
+    const { t, canvas, onScreen } = target(3, seen(4500));
+    expect(t.resize(380, 9000)).toEqual({ pixelRatio: 3, top: 49 * 90, height: 810 });
+    expect(canvas.parentElement.style).toMatchObject({ width: '380px', height: '9000px' });
+    expect([canvas.width, canvas.height]).toEqual([1140, 2430]);
+    expect(canvas.style).toMatchObject({ position: 'absolute', top: `${49 * 90}px`, width: '380px', height: '810px' });
+    // Scrolled on: the same bitmap, moved.
+    const sized = canvas.sized;
+    onScreen.now = seen(7000);
+    expect(t.resize(380, 9000).top).toBe(77 * 90);
+    expect(canvas.sized).toBe(sized);
+    expect(canvas.style.top).toBe(`${77 * 90}px`);
   });
 
-  it('gives no target when the page cannot draw on canvases', () => {
-    const blind = { getContext: () => null } as unknown as HTMLCanvasElement;
-    expect(createCanvasTarget(blind, new FakeCanvas() as unknown as OffscreenCanvas, 2)).toBeUndefined();
+  it('makes the bitmap a whole number of pixels across', () => {
+    const { t, canvas } = target(1.255);
+    const { pixelRatio } = t.resize(380, 540);
+    expect(canvas.width).toBe(Math.floor(380 * 1.255));
+    expect(pixelRatio * 380).toBeCloseTo(canvas.width, 9);
+  });
+
+  it('tells once that the browser dropped the canvas\'s pixels', () => {
+    const { t, canvas } = target(2);
+    t.resize(380, 540);
+    expect(t.drawingKept!()).toBe(true);
+    canvas.dispatch('contextlost');
+    expect(t.drawingKept!()).toBe(false);
+    expect(t.drawingKept!()).toBe(true);
   });
 });

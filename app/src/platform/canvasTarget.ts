@@ -1,83 +1,104 @@
 import { BAND_HEIGHT } from '../notation/layout';
 import type { YuepuBitmap, YuepuTarget } from '../notation/drawingTarget';
 
-/** Browsers leave a canvas blank past this many pixels on a side. */
-export const MAX_BITMAP_SIDE = 32767;
-
-type AnyCanvas = HTMLCanvasElement | OffscreenCanvas;
-
-/**
- * Room the bitmaps keep below a drawing, in layout units: four lines. A score
- * that grows or shrinks by a few lines then keeps its bitmaps, and so its
- * drawing, instead of making two new ones of many megabytes.
- */
-export const HEADROOM = 4 * BAND_HEIGHT;
-
-/** The height in units of the bitmaps for a drawing, given that of the present ones. */
-export function bitmapHeightFor(height: number, present: number): number {
-  if (height === 0) return 0;
-  return present >= height && present - height <= 2 * HEADROOM ? present : height + HEADROOM;
+/** The part of a drawing on screen, from `top` to `bottom` in its units, and the most of it the page can show at once. */
+export interface OnScreen {
+  top: number;
+  bottom: number;
+  room: number;
 }
 
 /**
- * The renderer's target on a page: the visible canvas, and an off-screen one
- * (an OffscreenCanvas, or a canvas never attached to the page), cleared
- * whenever the renderer asks for a fresh surface. Both bitmaps keep room
- * below the drawing (up to twice the headroom); the element is as tall as the
- * drawing and shows its bitmap's top part, scaled by exactly the pixel ratio.
- * A score too long for a bitmap at the device pixel ratio is drawn with fewer
- * pixels per unit instead of not at all. Undefined when the page cannot draw
- * on canvases.
+ * Bands a window holds beyond those that fill the room on screen: with the
+ * window centred on what is shown, half a band or more on either side, so
+ * that a scroll the page shows before the window follows it finds the bands
+ * it brings in already painted.
  */
-export function createCanvasTarget(canvas: HTMLCanvasElement, offscreen: AnyCanvas, devicePixelRatio: number): YuepuTarget | undefined {
-  const visible = canvas.getContext('2d');
-  const offscreenSurface = offscreen.getContext('2d') as CanvasRenderingContext2D | OffscreenCanvasRenderingContext2D | null;
-  if (!visible || !offscreenSurface) return undefined;
-  let bitmap: YuepuBitmap = { pixelRatio: devicePixelRatio, height: 0 };
-  let dropped = false;
-  for (const c of [canvas, offscreen]) c.addEventListener('contextlost', () => (dropped = true));
-  const pixels = (units: number) => Math.round(units * bitmap.pixelRatio);
-  // The element's box is the drawing's; its taller bitmap is scaled to the box's width and cut at its bottom.
-  canvas.style.objectFit = 'cover';
-  canvas.style.objectPosition = 'left top';
-  return {
-    visible,
-    resize(width, height) {
-      const bitmapHeight = bitmapHeightFor(height, bitmap.height);
-      const ratio = Math.min(devicePixelRatio, MAX_BITMAP_SIDE / Math.max(width, bitmapHeight, 1));
-      // Whole pixels across, so that the element's width scales the bitmap by exactly the ratio.
-      bitmap = { pixelRatio: width > 0 ? Math.max(1, Math.floor(width * ratio)) / width : ratio, height: bitmapHeight };
-      // A bitmap kept keeps its pixels: the renderer copies again only the lines that changed.
-      const [w, h] = [pixels(width), pixels(bitmapHeight)];
-      if (canvas.width !== w || canvas.height !== h) [canvas.width, canvas.height] = [w, h];
-      canvas.style.width = `${width}px`;
-      canvas.style.height = `${height}px`;
-      return bitmap;
-    },
-    createOffscreen(width, height) {
-      dropped = false;
-      freshBitmap(offscreen, offscreenSurface, pixels(width), pixels(height));
-      return { surface: offscreenSurface, image: offscreen };
-    },
-    drawingKept: () => !dropped,
+const SPARE_BANDS = 2;
+
+/**
+ * The window a surface holds of a drawing `height` units tall, in whole bands:
+ * the present one (its top given) while it covers what is on screen with
+ * half a band to spare, else one centred on it. All of a drawing shorter
+ * than a window.
+ */
+export function windowFor(height: number, onScreen: OnScreen, presentTop?: number): { top: number; height: number } {
+  const lines = Math.ceil(height / BAND_HEIGHT);
+  const bands = Math.min(lines, Math.ceil(onScreen.room / BAND_HEIGHT) + SPARE_BANDS);
+  const lastFirst = lines - bands;
+  const covers = (first: number) =>
+    (first === 0 || onScreen.top >= (first + 0.5) * BAND_HEIGHT) && (first === lastFirst || onScreen.bottom <= (first + bands - 0.5) * BAND_HEIGHT);
+  let first = presentTop === undefined ? -1 : presentTop / BAND_HEIGHT;
+  if (!(Number.isInteger(first) && first >= 0 && first <= lastFirst && covers(first))) {
+    const centred = Math.round((onScreen.top + onScreen.bottom) / 2 / BAND_HEIGHT - bands / 2);
+    first = Math.min(Math.max(centred, 0), lastFirst);
+  }
+  const top = first * BAND_HEIGHT;
+  return { top, height: Math.min(bands * BAND_HEIGHT, height - top) };
+}
+
+/** The nearest ancestor that scrolls its content, whose box shows the part of the drawing on screen. */
+function scrollerOf(el: HTMLElement): HTMLElement | undefined {
+  for (let up = el.parentElement; up; up = up.parentElement) {
+    if (/(auto|scroll|hidden)/.test(getComputedStyle(up).overflowY)) return up;
+  }
+  return undefined;
+}
+
+/**
+ * Where a drawing in `frame` is on screen: the part of the frame inside the
+ * box of the element that scrolls it and inside the window, and the height
+ * that box can show.
+ */
+export function onScreenOf(frame: HTMLElement): () => OnScreen {
+  let scroller: HTMLElement | undefined | null = null;
+  return () => {
+    if (scroller === null) scroller = scrollerOf(frame);
+    const box = frame.getBoundingClientRect();
+    const clip = scroller?.getBoundingClientRect();
+    const top = Math.max(clip?.top ?? 0, 0);
+    const bottom = Math.min(clip?.bottom ?? window.innerHeight, window.innerHeight);
+    return { top: top - box.top, bottom: bottom - box.top, room: Math.max(bottom - top, BAND_HEIGHT) };
   };
 }
 
 /**
- * Gives a canvas a cleared bitmap of the given size with its drawing state
- * reset. A bitmap that already has that size is reset in place: a fresh
- * drawing of a score as long then costs no new bitmap of many megabytes.
+ * The renderer's target on a page: a canvas alone in its frame element. The
+ * frame is as tall as the drawing; the canvas holds only a window of it (see
+ * `windowFor`), placed over the part of the frame it shows, at the device
+ * pixel ratio (made a whole number of pixels across). So the pixels held for
+ * a score stay within what the screen shows and a band or two, however long
+ * the score. Undefined when the page cannot draw on canvases.
  */
-function freshBitmap(
-  canvas: AnyCanvas,
-  surface: CanvasRenderingContext2D | OffscreenCanvasRenderingContext2D,
-  width: number,
-  height: number,
-): void {
-  if (canvas.width === width && canvas.height === height && typeof surface.reset === 'function') {
-    surface.reset();
-    return;
-  }
-  canvas.width = width;
-  canvas.height = height;
+export function createCanvasTarget(canvas: HTMLCanvasElement, devicePixelRatio: number, onScreen = onScreenOf(canvas.parentElement!)): YuepuTarget | undefined {
+  const visible = canvas.getContext('2d');
+  if (!visible) return undefined;
+  const frame = canvas.parentElement!;
+  let bitmap: YuepuBitmap | undefined;
+  let dropped = false;
+  canvas.addEventListener('contextlost', () => (dropped = true));
+  frame.style.position = 'relative';
+  canvas.style.position = 'absolute';
+  canvas.style.left = '0';
+  return {
+    visible,
+    resize(width, height) {
+      frame.style.width = `${width}px`;
+      frame.style.height = `${height}px`;
+      const pixelRatio = width > 0 ? Math.max(1, Math.floor(width * devicePixelRatio)) / width : devicePixelRatio;
+      const placed = windowFor(height, onScreen(), bitmap?.pixelRatio === pixelRatio ? bitmap.top : undefined);
+      bitmap = { pixelRatio, ...placed };
+      const [w, h] = [Math.round(width * pixelRatio), Math.round(placed.height * pixelRatio)];
+      if (canvas.width !== w || canvas.height !== h) [canvas.width, canvas.height] = [w, h];
+      canvas.style.top = `${placed.top}px`;
+      canvas.style.width = `${width}px`;
+      canvas.style.height = `${placed.height}px`;
+      return bitmap;
+    },
+    drawingKept() {
+      const kept = !dropped;
+      dropped = false;
+      return kept;
+    },
+  };
 }

@@ -8,7 +8,7 @@ import { cellsOf } from '../../notation/shorthand';
 
 const cells = groupBeats(cellsOf('1 2 3 4 | 5 - 6 . |'));
 
-/** Canvases whose 2D contexts record their calls, the off-screen ones included. */
+/** Canvases whose 2D contexts record their calls. */
 function recordingCanvases() {
   const surfaces = new Map<unknown, RecordingSurface>();
   const contextOf = (canvas: unknown) => {
@@ -18,43 +18,34 @@ function recordingCanvases() {
   vi.spyOn(HTMLCanvasElement.prototype, 'getContext').mockImplementation(function (this: HTMLCanvasElement) {
     return contextOf(this) as unknown as CanvasRenderingContext2D;
   });
-  vi.stubGlobal(
-    'OffscreenCanvas',
-    class {
-      width = 1;
-      height = 1;
-      getContext() {
-        return contextOf(this);
-      }
-      addEventListener() {}
-    },
-  );
   return contextOf;
 }
 
 afterEach(() => {
   vi.restoreAllMocks();
-  vi.unstubAllGlobals();
 });
 
 describe('canvas-yuepu', () => {
-  it('draws on its surface myCanvas with one copy, and lets a screen draw marks in layout units', () => {
+  it('draws on its surface myCanvas, in a frame as tall as the drawing, and lets a screen draw marks in layout units', () => {
     const contextOf = recordingCanvases();
     const wrapper = mount(CanvasYuepu, { props: { xiaojieshu_visible: true } });
     const canvas = wrapper.vm.myCanvas!;
     expect(canvas.id).toBe('myCanvas');
     const layout = wrapper.vm.drawYuepu(cells);
     const visible = contextOf(canvas);
-    expect(visible.ops('drawImage')).toHaveLength(1);
+    expect(visible.texts().map((t) => t.text)).toEqual(['1', '2', '3', '4', '5', '－', '6']);
+    expect(wrapper.vm.frame!.style.height).toBe(`${layout.height}px`);
     expect(canvas.style.height).toBe(`${layout.height}px`);
     expect(wrapper.vm.layout).toBe(layout);
 
     const ratio = window.devicePixelRatio || 1;
     wrapper.vm.drawMarks((surface, geometry) => surface.fillText('x', geometry.boxes[4]!.centre, geometry.boxes[4]!.baseline + 40));
-    expect(visible.calls.slice(-4).map((c) => [c.op, ...c.args])).toEqual([
+    expect(visible.calls.slice(-6).map((c) => [c.op, ...c.args])).toEqual([
       ['save'],
       ['setTransform', ratio, 0, 0, ratio, 0, 0],
+      ['save'],
       ['fillText', 'x', layout.boxes[4]!.centre, 85],
+      ['restore'],
       ['restore'],
     ]);
     wrapper.unmount();
