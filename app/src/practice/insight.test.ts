@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { layoutYuepu } from '../notation';
 import { FakeClock } from '../testing/fakeClock';
-import { InsightCollector, foldedCents, insightNotes, spreadOf, verdictOf } from './insight';
+import { InsightCollector, insightNotes, verdictOf } from './insight';
 import { judgedNotes, prepareScore } from './intonationScore';
 
 const FRAME_MS = 50;
@@ -116,23 +116,7 @@ describe('cents of the judged notes', () => {
   });
 });
 
-describe('helpers', () => {
-  it.each([
-    [[], undefined],
-    [[5], { median: 5, spread: 0 }],
-    [[1, 2, 3, 4], { median: 2.5, spread: 1.5 }],
-  ])('spreadOf(%j)', (values, expected) => {
-    expect(spreadOf(values)).toEqual(expected);
-  });
-
-  it.each([
-    [hz(-7, -20), -7, -20],
-    [hz(5, 10), -7, 10],
-    [hz(-19, 3), -7, 3],
-  ])('foldedCents(%d Hz, %d) ≈ %d', (f, n, cents) => {
-    expect(foldedCents(f, n)).toBeCloseTo(cents, 6);
-  });
-
+describe('verdict', () => {
   it.each([
     [9.6, '偏高 10 音分'],
     [9.4, ''],

@@ -1,5 +1,6 @@
 import { type Cell, FIELD, field, symbolOf } from '../notation';
 import type { OctaveMark, Qudiao } from '../pitch';
+import { type Spread, foldedCents, medianOf, spreadOf } from '../pitch/cents';
 import { type ErhuString, usualString } from '../tools/positionChart';
 import { type JudgedNote, type PracticeScore, isJudged } from './intonationScore';
 
@@ -42,34 +43,6 @@ export function insightNotes(score: PracticeScore, start: number, end: number, n
     out.push({ ...note, bar, degree: held.degree || note.symbol, octave: held.octave });
   }
   return out;
-}
-
-/** Median and spread (interquartile range) of some values, in their unit; undefined for none. */
-export interface Spread {
-  median: number;
-  spread: number;
-}
-
-/** The value at fraction q of sorted values, interpolated between neighbours. */
-function quantile(sorted: readonly number[], q: number): number {
-  const at = (sorted.length - 1) * q;
-  const low = Math.floor(at);
-  const high = Math.ceil(at);
-  return sorted[low]! + (sorted[high]! - sorted[low]!) * (at - low);
-}
-
-export function spreadOf(values: readonly number[]): Spread | undefined {
-  if (values.length === 0) return undefined;
-  const sorted = [...values].sort((a, b) => a - b);
-  return { median: quantile(sorted, 0.5), spread: quantile(sorted, 0.75) - quantile(sorted, 0.25) };
-}
-
-const median = (values: readonly number[]) => spreadOf(values)?.median;
-
-/** Cents of `hz` above the semitone number `expected`, folded into the octave around it (a slip of an octave reads as its pitch class). */
-export function foldedCents(hz: number, expected: number): number {
-  const cents = 1200 * Math.log2(hz / 440) - 100 * expected;
-  return cents - 1200 * Math.round(cents / 1200);
 }
 
 /** Frames further than this from the note held are another note. */
@@ -187,7 +160,7 @@ export class InsightCollector {
       bars: this.bars(notes, found),
       degrees: this.degrees(notes),
       accuracy: notes.length ? Math.floor((100 * right) / notes.length) : 0,
-      medianAbsCents: median(found(all)),
+      medianAbsCents: medianOf(found(all)),
     };
   }
 
@@ -204,7 +177,7 @@ export class InsightCollector {
         if (!piece) pieces.push({ line, x, width: cellWidth });
         else piece.width = Math.max(piece.width, x + cellWidth - piece.x);
       }
-      return { bar, notes: indices.length, right, shareRight: right / indices.length, medianAbsCents: median(found(indices)), pieces };
+      return { bar, notes: indices.length, right, shareRight: right / indices.length, medianAbsCents: medianOf(found(indices)), pieces };
     });
   }
 
