@@ -1,7 +1,9 @@
 import { describe, expect, it } from 'vitest';
-import { layoutYuepu } from '../notation';
+import { type Cell, layoutYuepu } from '../notation';
+import type { PitchEstimate } from '../seams/pitchDetector';
+import { IntonationPractice, type IntonationView } from './intonation';
 import { FakeClock } from '../testing/fakeClock';
-import { InsightCollector, insightNotes, verdictOf } from './insight';
+import { InsightCollector, verdictOf } from './insight';
 import { judgedNotes, prepareScore } from './intonationScore';
 
 const FRAME_MS = 50;
@@ -14,19 +16,19 @@ const YUEPU = '1,,*3,,*|*5,,*-*|*6,,*1,^*||';
 function setup() {
   const score = prepareScore(YUEPU, 'D', '2/4');
   const end = score.cells.length;
-  const notes = insightNotes(score, 0, end, judgedNotes(score, 0, end, layoutYuepu(score.cells, 250).boxes));
   const clock = new FakeClock();
-  const collector = new InsightCollector();
-  collector.begin(notes);
+  const collector = new InsightCollector(score);
+  collector.runBegins(0, end, judgedNotes(score, 0, end, layoutYuepu(score.cells, 250).boxes));
+  const { notes } = collector;
   /** One frame every 50 ms for `ms` at `cents(t)` off note n's pitch; the judging matched it on its first frame when `match` is given. */
   const play = (n: number, ms: number, cents: (t: number) => number, match?: number) => {
     for (let t = 0; t < ms; t += FRAME_MS) {
       if (t === 0 && match !== undefined) collector.matched(match, clock.now());
-      collector.frame(hz(n, cents(t)), clock.now());
+      collector.heard(hz(n, cents(t)), clock.now());
       clock.advance(FRAME_MS);
     }
   };
-  return { notes, collector, play };
+  return { notes, collector, play, restart: () => collector.runBegins(0, end, judgedNotes(score, 0, end, layoutYuepu(score.cells, 250).boxes)) };
 }
 
 describe('cents of the judged notes', () => {
@@ -106,13 +108,56 @@ describe('cents of the judged notes', () => {
   });
 
   it('a new run starts from nothing', () => {
-    const { notes, collector, play } = setup();
+    const { collector, play, restart } = setup();
     play(-7, 500, () => -30, 0);
-    collector.begin(notes);
+    restart();
     const insight = collector.insight();
     expect(insight.notes.every((n) => !n.matched && n.cents.length === 0)).toBe(true);
     expect(insight.degrees).toEqual([]);
     expect(insight.medianAbsCents).toBeUndefined();
+  });
+});
+
+describe('fed by the judging engine', () => {
+  it('a run of frames on the fake clock: every 3 played 20 cents flat, the rest in tune, one note missed', () => {
+    const clock = new FakeClock();
+    const score = prepareScore('1,,*3,,*|*5,,*3,,*|*6,,*||', 'D', '2/4');
+    const collector = new InsightCollector(score);
+    let reading: PitchEstimate = { freq: null, probability: 0 };
+    const view = new Proxy({} as IntonationView, {
+      get: (_t, name) => (name === 'drawScore' ? (cells: Cell[]) => layoutYuepu(cells, 250) : () => undefined),
+    });
+    const practice = new IntonationPractice({ score, title: '小曲', scheduler: clock, view, detect: () => reading, threshold: 0, tempo: 60, listener: collector });
+    const play = (semitone: number, cents: number, ms: number) => {
+      for (let t = 0; t < ms; t += FRAME_MS) {
+        reading = { freq: hz(semitone, cents), probability: 0.97 };
+        practice.frame(new Float32Array(1600).fill(0.25), clock.now());
+        clock.advance(FRAME_MS);
+      }
+    };
+    practice.start();
+    clock.advance(4000);
+    play(-7, 0, 900);
+    play(-3, -20, 900);
+    play(0, 3, 900);
+    // a wrong pitch (G4) where the second 3 is expected, then the 3 found 300 ms later
+    play(-2, 0, 300);
+    play(-3, -20, 700);
+    // the 6 played a semitone sharp (#6): missed when its time runs out
+    play(3, 0, 1100);
+    const insight = collector.insight();
+    expect(insight.notes.map((n) => n.matched)).toEqual([true, true, true, true, false]);
+    expect(insight.notes.map((n) => n.findMs)).toEqual([0, 0, 0, 300, undefined]);
+    expect(insight.degrees.map((d) => [d.degree, d.count, d.verdict])).toEqual([
+      ['1', 1, ''],
+      ['3', 2, '偏低 20 音分'],
+      ['5', 1, ''],
+    ]);
+    expect(insight.bars.map((b) => b.shareRight)).toEqual([1, 1, 0]);
+    expect(insight.accuracy).toBe(80);
+    // a new run forgets the last one
+    practice.start();
+    expect(collector.insight().degrees).toEqual([]);
   });
 });
 

@@ -2,6 +2,7 @@ import { type Cell, FIELD, field, symbolOf } from '../notation';
 import type { OctaveMark, Qudiao } from '../pitch';
 import { type Spread, foldedCents, medianOf, spreadOf } from '../pitch/cents';
 import { type ErhuString, usualString } from '../tools/positionChart';
+import type { JudgingListener } from './intonation';
 import { type JudgedNote, type PracticeScore, isJudged } from './intonationScore';
 
 /**
@@ -107,27 +108,29 @@ export function verdictOf(cents: number): string {
  * Gathers a run from the judging engine's events: the run's notes as it
  * begins, every clear frame heard while listening, and each match.
  */
-export class InsightCollector {
-  private notes: InsightNote[] = [];
-  private heard: NoteInsight[] = [];
+export class InsightCollector implements JudgingListener {
+  /** The run's notes, with their bars and written degrees. */
+  notes: InsightNote[] = [];
+  private byNote: NoteInsight[] = [];
   /** The note the frames now belong to: the last one matched, until another pitch is heard. */
   private holding: number | undefined;
   /** When the sound that is looking for the next note began. */
   private searchStart: number | undefined;
 
-  begin(notes: readonly InsightNote[]): void {
-    this.notes = [...notes];
-    this.heard = notes.map(() => ({ matched: false, cents: [] }));
+  constructor(private readonly score: PracticeScore) {}
+
+  runBegins(start: number, end: number, notes: readonly JudgedNote[]): void {
+    this.notes = insightNotes(this.score, start, end, notes);
+    this.byNote = this.notes.map(() => ({ matched: false, cents: [] }));
     this.holding = undefined;
     this.searchStart = undefined;
   }
 
-  /** A clear frame's frequency (hertz, as detected) at `at` ms, given after the frame was judged. */
-  frame(hz: number, at: number): void {
+  heard(hz: number, at: number): void {
     if (this.holding !== undefined) {
       const cents = foldedCents(hz, this.notes[this.holding]!.expected);
       if (Math.abs(cents) <= SAME_NOTE_CENTS) {
-        this.heard[this.holding]!.cents.push(cents);
+        this.byNote[this.holding]!.cents.push(cents);
         return;
       }
       this.holding = undefined;
@@ -135,9 +138,8 @@ export class InsightCollector {
     this.searchStart ??= at;
   }
 
-  /** The note at `index` was judged right on the frame of `at`, which is given to `frame` after this. */
   matched(index: number, at: number): void {
-    const note = this.heard[index];
+    const note = this.byNote[index];
     if (!note) return;
     note.matched = true;
     note.findMs = at - (this.searchStart ?? at);
@@ -147,7 +149,7 @@ export class InsightCollector {
   }
 
   insight(): RunInsight {
-    const notes = this.heard.map((n) => ({ ...n, deviation: spreadOf(n.cents) }));
+    const notes = this.byNote.map((n) => ({ ...n, deviation: spreadOf(n.cents) }));
     const absOf = (i: number) => {
       const d = notes[i]!.deviation;
       return d && Math.abs(d.median);
