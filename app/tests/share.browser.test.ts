@@ -120,4 +120,17 @@ describe('sharing a score as a picture', () => {
     expect(await page.locator('iframe.tessivo-print').count()).toBe(0);
     await page.context().close();
   });
+
+  it('the editor shares the score as written so far', async () => {
+    const { page } = await openAsDevice(browser, `${server.url}#/createyuepu`, {
+      deviceId: uuid,
+      keys: { nickname: '分享者', modifyyuepuinfo: { ...score, nickname: '分享者' } },
+    });
+    await page.getByRole('button', { name: '更多：听写、导入导出、分享' }).click();
+    const [download] = await Promise.all([page.waitForEvent('download'), page.getByRole('menuitem', { name: '分享图片' }).or(page.getByLabel('分享图片')).first().click()]);
+    expect(download.suggestedFilename()).toBe('欢乐颂.png');
+    const picture = await loadImage(readFileSync((await download.path())!));
+    expect([picture.width, picture.height]).toEqual([Math.round(A4.width * PRINT_RATIO), Math.round(sheetHeight(lines) * PRINT_RATIO)]);
+    await page.context().close();
+  });
 });
