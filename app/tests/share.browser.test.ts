@@ -127,7 +127,7 @@ describe('sharing a score as a picture', () => {
       keys: { nickname: '分享者', modifyyuepuinfo: { ...score, nickname: '分享者' } },
     });
     await page.getByRole('button', { name: '更多：听写、导入导出、分享' }).click();
-    const [download] = await Promise.all([page.waitForEvent('download'), page.getByRole('menuitem', { name: '分享图片' }).or(page.getByLabel('分享图片')).first().click()]);
+    const [download] = await Promise.all([page.waitForEvent('download'), page.getByLabel('分享图片', { exact: true }).click()]);
     expect(download.suggestedFilename()).toBe('欢乐颂.png');
     const picture = await loadImage(readFileSync((await download.path())!));
     expect([picture.width, picture.height]).toEqual([Math.round(A4.width * PRINT_RATIO), Math.round(sheetHeight(lines) * PRINT_RATIO)]);
