@@ -1,17 +1,9 @@
 import { describe, expect, it } from 'vitest';
+import { refusingIndexedDb } from '../testing/refusingIndexedDb';
 import { createBrowserPracticeHistory } from './practiceHistory';
 import { type PracticeHistory, type RunRecord, RUNS_KEPT, createMemoryPracticeHistory, restoreRuns } from '../seams/practiceHistory';
 
 const run = (i: number, accuracy = 50, medianAbsCents: number | null = 10): RunRecord => ({ at: 1_000 * i, accuracy, medianAbsCents });
-
-/** An IndexedDB that cannot be opened, as in some private windows. */
-const refusingIndexedDb = {
-  open() {
-    const req = { onerror: null as null | (() => void), error: new Error('refused') } as unknown as IDBOpenDBRequest;
-    queueMicrotask(() => (req.onerror as (() => void) | null)?.());
-    return req;
-  },
-} as unknown as IDBFactory;
 
 describe.each<[string, () => PracticeHistory]>([
   ['memory history', createMemoryPracticeHistory],

@@ -1,25 +1,13 @@
 import { type PracticeHistory, createMemoryPracticeHistory, restoreRuns, withRun } from '../seams/practiceHistory';
+import { openStoreDatabase, request } from './indexedDb';
 
 const DB_NAME = 'tessivo-history';
 const STORE = 'runs';
 
-function request<T>(req: IDBRequest<T>): Promise<T> {
-  return new Promise((ok, fail) => {
-    req.onsuccess = () => ok(req.result);
-    req.onerror = () => fail(req.error ?? new Error('IndexedDB request failed'));
-  });
-}
-
-function openDatabase(factory: IDBFactory): Promise<IDBDatabase> {
-  const req = factory.open(DB_NAME, 1);
-  req.onupgradeneeded = () => req.result.createObjectStore(STORE);
-  return request(req);
-}
-
 /** Every score's runs under its name in IndexedDB; in memory when IndexedDB cannot be opened. */
 export function createBrowserPracticeHistory(factory: IDBFactory | undefined = globalThis.indexedDB): PracticeHistory {
   const fallback = createMemoryPracticeHistory();
-  const db: Promise<IDBDatabase | undefined> = factory ? openDatabase(factory).catch(() => undefined) : Promise.resolve(undefined);
+  const db = openStoreDatabase(factory, DB_NAME, STORE);
   return {
     async add(score, run) {
       const handle = await db;
