@@ -1,5 +1,5 @@
 import type { ToneOutput } from '../seams/referenceTone';
-import { type BrowserMediaService, media } from './media';
+import { type BrowserMediaService, browserMedia } from './media';
 
 /**
  * A reference tone that sounds like a bowed string held on: a periodic wave
@@ -25,7 +25,7 @@ interface Voice {
   gain: GainNode;
 }
 
-export function createReferenceTone(service: BrowserMediaService): ToneOutput {
+export function createReferenceTone(service: Pick<BrowserMediaService, 'context' | 'output' | 'unlock'>): ToneOutput {
   let voice: Voice | undefined;
 
   function release(v: Voice): void {
@@ -52,16 +52,18 @@ export function createReferenceTone(service: BrowserMediaService): ToneOutput {
       const filter = ctx.createBiquadFilter();
       filter.type = 'lowpass';
       filter.frequency.value = 3000;
+      // the bow's swell around 1, then the envelope: silence stays silence at both ends
+      const pressure = ctx.createGain();
+      const bow = ctx.createOscillator();
+      bow.frequency.value = BOW_HZ;
+      const bowDepth = ctx.createGain();
+      bowDepth.gain.value = BOW_DEPTH;
+      bow.connect(bowDepth).connect(pressure.gain);
       const gain = ctx.createGain();
       const now = ctx.currentTime;
       gain.gain.setValueAtTime(0, now);
       gain.gain.linearRampToValueAtTime(LEVEL, now + ATTACK_S);
-      const bow = ctx.createOscillator();
-      bow.frequency.value = BOW_HZ;
-      const bowDepth = ctx.createGain();
-      bowDepth.gain.value = LEVEL * BOW_DEPTH;
-      bow.connect(bowDepth).connect(gain.gain);
-      oscillator.connect(filter).connect(gain).connect(service.output());
+      oscillator.connect(filter).connect(pressure).connect(gain).connect(service.output());
       oscillator.start(now);
       bow.start(now);
       voice = { oscillator, bow, gain };
@@ -74,4 +76,4 @@ export function createReferenceTone(service: BrowserMediaService): ToneOutput {
 }
 
 /** The app's one reference tone. */
-export const referenceTone: ToneOutput = createReferenceTone(media as BrowserMediaService);
+export const referenceTone: ToneOutput = createReferenceTone(browserMedia);

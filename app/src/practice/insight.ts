@@ -148,8 +148,9 @@ export class InsightCollector implements JudgingListener {
     this.holding = index;
   }
 
+  /** What the run says so far: taken when it ends, and again once its last note has sounded out. */
   insight(): RunInsight {
-    const notes = this.byNote.map((n) => ({ ...n, deviation: spreadOf(n.cents) }));
+    const notes = this.byNote.map((n) => ({ ...n, cents: [...n.cents], deviation: spreadOf(n.cents) }));
     const absOf = (i: number) => {
       const d = notes[i]!.deviation;
       return d && Math.abs(d.median);
@@ -168,7 +169,11 @@ export class InsightCollector implements JudgingListener {
 
   private bars(notes: NoteInsight[], found: (indices: number[]) => number[]): BarInsight[] {
     const byBar = new Map<number, number[]>();
-    this.notes.forEach((n, i) => byBar.set(n.bar, [...(byBar.get(n.bar) ?? []), i]));
+    this.notes.forEach((n, i) => {
+      const indices = byBar.get(n.bar) ?? [];
+      indices.push(i);
+      byBar.set(n.bar, indices);
+    });
     return [...byBar].map(([bar, indices]) => {
       const right = indices.filter((i) => notes[i]!.matched).length;
       const pieces: BarInsight['pieces'] = [];
