@@ -148,6 +148,7 @@ describe('fed by the judging engine', () => {
     const insight = collector.insight();
     expect(insight.notes.map((n) => n.matched)).toEqual([true, true, true, true, false]);
     expect(insight.notes.map((n) => n.findMs)).toEqual([0, 0, 0, 300, undefined]);
+    expect(insight.medianFindMs).toBe(0);
     expect(insight.degrees.map((d) => [d.degree, d.count, d.verdict])).toEqual([
       ['1', 1, ''],
       ['3', 2, '偏低 20 音分'],

@@ -95,6 +95,8 @@ export interface RunInsight {
   accuracy: number;
   /** Median over the matched notes of their absolute median deviation, in cents; undefined when none was matched. */
   medianAbsCents?: number;
+  /** Median time the matched notes took to find, in milliseconds. */
+  medianFindMs?: number;
 }
 
 /** "偏高 12 音分", "偏低 20 音分", or "" within 10 cents. */
@@ -164,6 +166,7 @@ export class InsightCollector implements JudgingListener {
       degrees: this.degrees(notes),
       accuracy: notes.length ? Math.floor((100 * right) / notes.length) : 0,
       medianAbsCents: medianOf(found(all)),
+      medianFindMs: medianOf(notes.flatMap((n) => (n.findMs === undefined ? [] : [n.findMs]))),
     };
   }
 
