@@ -150,6 +150,8 @@ describe('a run’s insight', () => {
     expect(runs[2]).toMatchObject({ accuracy: 100 });
     expect(runs[2]!.medianAbsCents).toBeLessThan(10);
 
+    // the pictures without the points' toast over them
+    await expect.poll(() => page.locator('.q-notification').count(), { timeout: 10_000 }).toBe(0);
     await page.screenshot({ path: docsPicture('yinzhun-xiaojie.png') });
     await page.locator('.run-insight-degrees').screenshot({ path: docsPicture('yinzhun-yinji.png') });
     await page.locator('.run-insight-chart').screenshot({ path: docsPicture('yinzhun-jindu.png') });
