@@ -20,23 +20,16 @@ type Canvas2D = OffscreenCanvas | HTMLCanvasElement;
 const newCanvas = (): Canvas2D => (typeof OffscreenCanvas === 'function' ? new OffscreenCanvas(1, 1) : document.createElement('canvas'));
 const context = (canvas: Canvas2D) => canvas.getContext('2d') as CanvasRenderingContext2D | OffscreenCanvasRenderingContext2D;
 
-/** A renderer's target on canvases of their own, at a fixed number of pixels per unit. */
+/** A renderer's target on a canvas of its own holding the whole drawing, at a fixed number of pixels per unit. */
 function printTarget(ratio: number): { target: YuepuTarget; visible: Canvas2D } {
   const visible = newCanvas();
-  const offscreen = newCanvas();
   const target: YuepuTarget = {
     visible: context(visible),
     resize(width, height) {
       const pixelRatio = width > 0 ? Math.floor(width * ratio) / width : ratio;
       visible.width = Math.round(width * pixelRatio);
       visible.height = Math.round(height * pixelRatio);
-      return { pixelRatio, height };
-    },
-    createOffscreen(width, height) {
-      const pixelRatio = visible.width / width;
-      offscreen.width = Math.round(width * pixelRatio);
-      offscreen.height = Math.round(height * pixelRatio);
-      return { surface: context(offscreen), image: offscreen };
+      return { pixelRatio, top: 0, height };
     },
   };
   return { target, visible };
