@@ -167,21 +167,30 @@ describe('shared scores', () => {
         .get(page)!
         .filter((url) => url.pathname.endsWith('/getshareyuepu') && url.searchParams.get('action') === 'fenxiang_new')
         .map((url) => `fenxiang_new ${url.searchParams.get('skip')}`);
-    expect(byTime()).toEqual(['fenxiang_new 1', 'fenxiang_new 2', 'fenxiang_new 3', 'fenxiang_new 4']);
+    // The first page once at opening, and again when the order's tab is shown, so scores shared since show up.
+    const firstRound = ['fenxiang_new 1', 'fenxiang_new 1', 'fenxiang_new 2', 'fenxiang_new 3', 'fenxiang_new 4'];
+    expect(byTime()).toEqual(firstRound);
     await page.evaluate(() => window.scrollTo(0, 0));
     await page.evaluate(() => window.scrollTo(0, document.documentElement.scrollHeight));
     await quiet(page);
-    expect(byTime()).toHaveLength(4);
+    expect(byTime()).toHaveLength(5);
 
-    // Back on the home after the ranking: same tab, same pages, and the list asks for the next page number again.
+    // Back on the home after the ranking: same tabs, and the shown list is asked for again from its first page.
     await page.locator('.q-footer').getByRole('tab', { name: '排名' }).click();
     await expect.poll(() => hashOf(page)).toBe('#/frontpage');
     await page.locator('.q-footer').getByRole('tab', { name: '练习' }).click();
-    await expect.poll(() => page.locator('.shared-list .yuepu-card').count()).toBe(9);
-    expect(await page.locator('.lianxi .q-tab--active').allInnerTexts()).toEqual(['分享', '按时间']);
-    await page.evaluate(() => window.scrollTo(0, document.documentElement.scrollHeight));
+    await expect.poll(() => byTime().length).toBeGreaterThan(firstRound.length);
     await quiet(page);
-    expect(byTime()).toEqual(['fenxiang_new 1', 'fenxiang_new 2', 'fenxiang_new 3', 'fenxiang_new 4', 'fenxiang_new 5']);
+    expect(await page.locator('.lianxi .q-tab--active').allInnerTexts()).toEqual(['分享', '按时间']);
+    for (let i = 0; i < 10 && !(await end.isVisible()); i++) {
+      const asked = byTime().length;
+      await page.evaluate(() => window.scrollTo(0, document.documentElement.scrollHeight));
+      // The list looks at its end a moment after the scroll: wait for its request (or its end) before scrolling on.
+      await expect.poll(async () => byTime().length > asked || (await end.isVisible())).toBe(true);
+      await quiet(page);
+    }
+    expect(byTime()).toEqual([...firstRound, 'fenxiang_new 1', 'fenxiang_new 2', 'fenxiang_new 3', 'fenxiang_new 4']);
+    expect(await cardTitles(page, '.shared-list')).toEqual([9, 8, 7, 6, 5, 4, 3, 2, 1].map((i) => `分享曲${i}`));
     expect(await end.innerText()).toBe('没有更多乐谱了');
   });
 

@@ -73,7 +73,7 @@ describe('tuner', () => {
     await page.getByText('校音').first().click();
     await expect.poll(() => page.locator('.jiaoyin-vol').textContent(), { timeout: 15_000 }).not.toBe('音量: 0');
     await expect.poll(() => page.locator('.jiaoyin-freq').textContent(), { timeout: 15_000 }).toBe('频率: 440');
-    expect(await page.locator('.jiaoyin-offset').textContent()).toBe('偏差: 0');
+    expect(await page.locator('.jiaoyin-offset').textContent()).toBe('偏差: 0音分');
     expect(await page.locator('.jiaoyin-key').textContent()).toContain('D调（１５弦）');
     // Exactly the digit 5: no sharp, no dot above or below, not another digit.
     expect(await inkIn(page, 67, 15, 20, 26)).toBeGreaterThan(20);
@@ -109,7 +109,7 @@ describe('tuner', () => {
     await page.goto(`${server.url}#/jiaoyin`);
     await page.reload();
     await expect.poll(() => page.locator('.jiaoyin-freq').textContent(), { timeout: 15_000 }).toBe('频率: 440');
-    expect(await page.locator('.jiaoyin-offset').textContent()).toBe('偏差: 0');
+    expect(await page.locator('.jiaoyin-offset').textContent()).toBe('偏差: 0音分');
     expect(await differenceFromDigit(page, '5')).toBe(0);
     const rates = await page.evaluate(() => (window as unknown as { contextRates: number[] }).contextRates);
     expect(rates.length).toBeGreaterThan(0);
@@ -122,7 +122,7 @@ describe('tuner', () => {
     try {
       const { page } = await phonePage(silent, server.url);
       await page.goto(`${server.url}#/jiaoyin`);
-      await expect.poll(() => page.locator('.jiaoyin-figures').textContent()).toBe('音量: 0偏差: 0频率: 0');
+      await expect.poll(() => page.locator('.jiaoyin-figures').textContent()).toBe('音量: 0偏差: 0音分频率: 0');
       expect(await inkIn(page, 0, 0, 150, 60)).toBe(0);
     } finally {
       await silent.close();
