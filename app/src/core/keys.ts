@@ -15,6 +15,8 @@ export interface LocalKeys {
   modifyyuepuinfo: ScoreRecord;
   yuepuTableSelf: ScoreRecord[];
   yuepuTableXitong: ScoreCategory[];
+  /** The text of every recommended score opened once, by its entry, so it opens offline too. */
+  yuepuTextCache: Record<string, string>;
 }
 export type LocalKey = keyof LocalKeys;
 
@@ -32,6 +34,7 @@ const readable: { [K in LocalKey]: (v: unknown) => boolean } = {
   yuepuTableSelf: (v) => Array.isArray(v) && v.every(isRecord),
   yuepuTableXitong: (v) =>
     Array.isArray(v) && v.every((c) => isRecord(c) && typeof c.leibie === 'string' && Array.isArray(c.list)),
+  yuepuTextCache: (v) => isRecord(v) && Object.values(v).every((t) => typeof t === 'string'),
 };
 
 /** The typed view of the local store that every screen uses. */
