@@ -338,3 +338,32 @@ describe('screenshots', () => {
     await shoot(page, 'lianxi-mine.png');
   });
 });
+
+describe('a fresh shared list', () => {
+  it('shows a score just saved in the editor under "按时间" when the home opens again, without a reload', async () => {
+    await register('fresh-sharer', '新谱人');
+    const page = await openApp('fresh-sharer', { nickname: '新谱人' });
+    await settled(page);
+    await categoryTab(page, '分享').click();
+    await page.getByRole('tab', { name: '按时间' }).click();
+    await quiet(page);
+    expect(await cardTitles(page, '.shared-list')).not.toContain('刚写的曲');
+    // A mark on this document: a reload would lose it.
+    await page.evaluate(() => ((window as unknown as { sameDocument: boolean }).sameDocument = true));
+
+    await categoryTab(page, '新建').click();
+    const dialog = page.locator('.q-dialog');
+    await dialog.getByPlaceholder('不超过10个字符').fill('刚写的曲');
+    await dialog.getByRole('button', { name: '确定' }).click();
+    await dialog.waitFor({ state: 'detached' });
+    await page.getByRole('button', { name: '隐藏节奏建议', exact: true }).click();
+    for (const name of ['音符1', '音符2', '小节线']) await page.getByRole('button', { name, exact: true }).click();
+    await page.getByRole('button', { name: '保存', exact: true }).click();
+    await expect.poll(() => page.locator('.q-notification__message').allInnerTexts()).toContain('保存成功');
+    await page.getByRole('button', { name: '返回' }).click();
+
+    await expect.poll(() => hashOf(page)).toBe('#/');
+    await expect.poll(async () => (await cardTitles(page, '.shared-list'))[0]).toBe('刚写的曲');
+    expect(await page.evaluate(() => (window as unknown as { sameDocument?: boolean }).sameDocument)).toBe(true);
+  });
+});

@@ -83,6 +83,11 @@ describe('offline practice', () => {
       await expect.poll(() => markColours(page, notes.slice(0, 2)), { timeout: 15_000 }).toEqual(['black', 'black']);
       // The failed requests of the screen speak Chinese.
       expect((await auditScreen(page)).filter((f) => f.kind === 'english')).toEqual([]);
+
+      // The ranking cannot come without the server, and says so instead of staying blank.
+      await page.getByRole('button', { name: '返回' }).click();
+      await page.locator('.q-footer').getByRole('tab', { name: '排名' }).click();
+      await expect.poll(() => page.locator('.ranking-notice .notice-text').textContent()).toBe('排名没有取到：请检查网络，连上后下拉刷新');
       await context.close();
     } finally {
       await held.close();
