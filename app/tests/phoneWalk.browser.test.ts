@@ -32,6 +32,10 @@ const categoryTab = (page: Page, name: string) => page.locator('.category-tabs')
 
 async function expandAll(page: Page, labels: string[]) {
   for (const label of labels) await page.locator('.q-expansion-item', { hasText: label }).locator('.q-item').first().click();
+  // Opened to their full height: the sliding transition holds an inline height until it ends.
+  await expect
+    .poll(() => page.locator('.q-expansion-item__content').evaluateAll((els) => els.every((e) => !(e as HTMLElement).style.height)))
+    .toBe(true);
 }
 
 interface Stop {
@@ -157,6 +161,8 @@ const walk: Stop[] = [
       await categoryTab(page, '新建').click();
       // The title dialog opens a second after the editor.
       await expect.poll(() => page.locator('.q-dialog').count(), { timeout: 5000 }).toBe(1);
+      // Grown to its size: it opens with a zoom.
+      await expect.poll(() => page.locator('.q-dialog [class*="enter-active"]').count()).toBe(0);
     },
   },
   {
