@@ -109,6 +109,6 @@ describe('the editor for a newcomer', () => {
     await dialog(page).waitFor({ state: 'detached' });
     await key(page, '保存').click();
     await expect.poll(() => ownOnServer('newcomer-offline')).toEqual([['没存上', '6,,**5,,*||']]);
-    expect(await readLocalKey(page, 'editorDraft')).toBeUndefined();
+    await expect.poll(() => readLocalKey(page, 'editorDraft')).toBeUndefined();
   });
 });

@@ -52,20 +52,24 @@ export async function auditScreen(page: Page): Promise<AuditFinding[]> {
     for (const { el, width, height } of scrolled) {
       if (width < TOUCH - 0.5 || height < TOUCH - 0.5) findings.push({ kind: 'small', what: `${nameOf(el)} ${Math.round(width)}×${Math.round(height)}` });
     }
-    const scrollX = window.scrollX;
-    const scrollY = window.scrollY;
-    const scrollers = [...document.querySelectorAll('*')].filter((e) => e.scrollTop > 0 || e.scrollLeft > 0).map((e) => [e, e.scrollTop, e.scrollLeft] as const);
+    // Reachable is what scrolling brings into view; a box that clips its content without letting it scroll hides it for good.
+    const clips = (e: Element) => ['hidden', 'clip'].includes(getComputedStyle(e).overflowX) || ['hidden', 'clip'].includes(getComputedStyle(e).overflowY);
     for (const { el } of scrolled) {
+      const ancestors: Element[] = [];
+      for (let a = el.parentElement; a; a = a.parentElement) ancestors.push(a);
+      const before = ancestors.map((a) => [a.scrollTop, a.scrollLeft] as const);
+      const [x, y] = [window.scrollX, window.scrollY];
       el.scrollIntoView({ block: 'nearest', inline: 'nearest' });
       const r = el.getBoundingClientRect();
-      if (r.left < -0.5 || r.right > vw + 0.5 || r.top < -0.5 || r.bottom > vh + 0.5)
-        findings.push({ kind: 'outside', what: `${nameOf(el)} at ${Math.round(r.left)},${Math.round(r.top)}–${Math.round(r.right)},${Math.round(r.bottom)}` });
+      const clipped = ancestors.some((a, i) => clips(a) && (a.scrollTop !== before[i]![0] || a.scrollLeft !== before[i]![1]));
+      if (clipped || r.left < -0.5 || r.right > vw + 0.5 || r.top < -0.5 || r.bottom > vh + 0.5)
+        findings.push({ kind: 'outside', what: `${nameOf(el)} at ${Math.round(r.left)},${Math.round(r.top)}–${Math.round(r.right)},${Math.round(r.bottom)}${clipped ? ' (clipped)' : ''}` });
+      ancestors.forEach((a, i) => {
+        a.scrollTop = before[i]![0];
+        a.scrollLeft = before[i]![1];
+      });
+      window.scrollTo(x, y);
     }
-    for (const [e, top, left] of scrollers) {
-      e.scrollTop = top;
-      e.scrollLeft = left;
-    }
-    window.scrollTo(scrollX, scrollY);
 
     const texts: string[] = [];
     const walker = document.createTreeWalker(document.body, NodeFilter.SHOW_TEXT);

@@ -50,7 +50,7 @@ export function openingOf(record: ScoreRecord | undefined): EditorOpening {
 /** A row of keys: a fingertip high. */
 export const KEY_ROW_HEIGHT = 44;
 const SUGGESTION_ROW_HEIGHT = KEY_ROW_HEIGHT + 4;
-/** Rows of the board below the suggestions: three of note keys, the durations, two of marks, the toggles. */
+/** Rows of the board below the suggestions: three of note keys, the durations, three of marks and the toggles. */
 const KEY_ROWS = 7;
 
 /** The input board, every key on the screen at once: the suggestion bar above the key rows while it is shown. */
