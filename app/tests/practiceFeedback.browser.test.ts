@@ -111,3 +111,15 @@ describe('rhythm practice feedback', () => {
     expect(await status.count()).toBe(0);
   });
 });
+
+describe('accompaniment first step', () => {
+  it.each([
+    ['with the list of pieces: the first step', false, '第一步：在下方“选择曲目”里选一首曲子'],
+    ['without it: why the list is empty', true, '伴奏曲目没有取到：请检查网络，连上后重新打开本页'],
+  ])('opens %s, with nothing to play before a piece is chosen', async (_name, listFails, said) => {
+    const page = await openPractice('media', {}, (p) => (listFails ? p.route('**/musicOptions**', (r) => r.abort()) : undefined));
+    await expect.poll(() => page.locator('.media-first-step').innerText()).toContain(said);
+    expect(await page.getByRole('button', { name: '放原声' }).isDisabled()).toBe(true);
+    expect(await page.getByRole('button', { name: '暂停' }).isDisabled()).toBe(true);
+  });
+});
