@@ -95,6 +95,7 @@ const walk: Stop[] = [
   },
   {
     name: '把位图',
+    picture: 'baweitu.png',
     reach: async (page) => {
       await footerTab(page, '发现').click();
       await page.locator('.q-item', { hasText: '把位图' }).click();
