@@ -367,3 +367,27 @@ describe('a fresh shared list', () => {
     expect(await page.evaluate(() => (window as unknown as { sameDocument?: boolean }).sameDocument)).toBe(true);
   });
 });
+
+describe('pulling the shared list', () => {
+  it('shows a score shared meanwhile on another phone', async () => {
+    await register('puller', '下拉的人');
+    await register('puller-friend', '远方琴友');
+    const page = await openApp('puller', { nickname: '下拉的人' });
+    await settled(page);
+    await categoryTab(page, '分享').click();
+    await page.getByRole('tab', { name: '按时间' }).click();
+    await quiet(page);
+    await share('puller-friend', '远方琴友', '远方来的曲');
+    expect(await cardTitles(page, '.shared-list')).not.toContain('远方来的曲');
+
+    // A finger pulling the list down from its top (a field would take the touch for itself).
+    await page.evaluate(() => window.scrollTo(0, 0));
+    const top = (await page.locator('.list-end').boundingBox())!;
+    const touch = await page.context().newCDPSession(page);
+    const at = (dy: number) => [{ x: top.x + 100, y: top.y + 10 + dy }];
+    await touch.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: at(0) });
+    for (let dy = 20; dy <= 240; dy += 20) await touch.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: at(dy) });
+    await touch.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
+    await expect.poll(async () => (await cardTitles(page, '.shared-list'))[0]).toBe('远方来的曲');
+  });
+});
