@@ -372,6 +372,7 @@ describe('pulling the shared list', () => {
   it('shows a score shared meanwhile on another phone', async () => {
     await register('puller', '下拉的人');
     await register('puller-friend', '远方琴友');
+    await share('puller-friend', '远方琴友', '早先的曲');
     const page = await openApp('puller', { nickname: '下拉的人' });
     await settled(page);
     await categoryTab(page, '分享').click();
@@ -382,7 +383,7 @@ describe('pulling the shared list', () => {
 
     // A finger pulling the list down from its top (a field would take the touch for itself).
     await page.evaluate(() => window.scrollTo(0, 0));
-    const top = (await page.locator('.list-end').boundingBox())!;
+    const top = (await page.locator('.shared-list .yuepu-card').first().boundingBox())!;
     const touch = await page.context().newCDPSession(page);
     const at = (dy: number) => [{ x: top.x + 100, y: top.y + 10 + dy }];
     await touch.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: at(0) });
