@@ -2,7 +2,9 @@ import { createApp } from 'vue';
 import { Quasar, Notify, Dialog } from 'quasar';
 import 'quasar/dist/quasar.css';
 import '@quasar/extras/material-icons/material-icons.css';
+import './shell/theme.css';
 import App from './shell/App.vue';
+import { brand } from './shell/theme';
 import { store, storeKey } from './shell/store';
 import { installOfflineShell } from './platform/offlineShell';
 import { phone } from './platform/phone';
@@ -12,7 +14,7 @@ import { whenStarted } from './shell/afterStart';
 // The state exists from the start; nothing is shown before the device is ready. The navigation is
 // created in the same step as the app that installs it, so an address change in between is not lost.
 void phone.deviceReady().then(() => {
-  createApp(App).use(Quasar, { plugins: { Notify, Dialog } }).use(store, storeKey).use(createAppRouter()).mount('#q-app');
+  createApp(App).use(Quasar, { plugins: { Notify, Dialog }, config: { brand } }).use(store, storeKey).use(createAppRouter()).mount('#q-app');
   // The offline shell's script, its checks for a new version and its caching wait until the start is over.
   whenStarted(installOfflineShell);
 });

@@ -87,7 +87,7 @@ describe('writing and saving a score', () => {
     await key(page, '节奏2').click();
     // With the bar hidden note keys insert quarters.
     await key(page, '隐藏节奏建议').click();
-    expect((await page.locator('.input-board').boundingBox())?.height).toBe(185);
+    expect((await page.locator('.input-board').boundingBox())?.height).toBe(308);
     await pressAll(page, ['音符1^', '延音线', '小节线', '音符3', '连弓', '音符2', '连弓', '小节线']);
 
     // A refusal is a notice and changes nothing.

@@ -57,9 +57,9 @@ const sliderValue = (page: Page, label: string) => page.getByRole('slider', { na
 describe('settings', () => {
   it('with nothing stored shows 钢琴, threshold 0, speed-up off after 5 loops', async () => {
     const page = await openScreen(current, '#/setting');
-    for (const label of ['选择播放音色', '设置声音阀值', '自动增速']) await expand(page, label);
+    for (const label of ['选择播放音色', '设置声音阈值', '自动增速']) await expand(page, label);
     expect(await page.getByRole('radio', { name: '钢琴' }).getAttribute('aria-checked')).toBe('true');
-    expect(await sliderValue(page, '声音阀值')).toBe('0');
+    expect(await sliderValue(page, '声音阈值')).toBe('0');
     const checkbox = page.getByRole('checkbox', { name: '自动循环5次后，节拍自动+5' });
     expect(await checkbox.getAttribute('aria-checked')).toBe('false');
     expect(await page.locator('.version-line').innerText()).toBe('当前版本：7.4');
@@ -83,8 +83,8 @@ describe('settings', () => {
 
   it('shows a stored threshold and the stored choices', async () => {
     const page = await openScreen(current, '#/setting', { voiceValue: 12, instrument: '10', autoIncSpeed: true, autoCircleTimes: 20 });
-    for (const label of ['选择播放音色', '设置声音阀值', '自动增速']) await expand(page, label);
-    expect(await sliderValue(page, '声音阀值')).toBe('12');
+    for (const label of ['选择播放音色', '设置声音阈值', '自动增速']) await expand(page, label);
+    expect(await sliderValue(page, '声音阈值')).toBe('12');
     expect(await page.getByRole('radio', { name: '八音盒' }).getAttribute('aria-checked')).toBe('true');
     expect(await page.getByRole('checkbox', { name: '自动循环20次后，节拍自动+5' }).getAttribute('aria-checked')).toBe('true');
   });

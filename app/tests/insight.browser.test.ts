@@ -116,8 +116,10 @@ describe('a run’s insight', () => {
 
     await page.getByRole('checkbox', { name: '循环练习' }).click();
     await page.getByRole('button', { name: '开始练习' }).click();
-    // the run ends with the points' toast, and its summary opens
-    await page.getByText('练习小结').waitFor({ timeout: 60_000 });
+    // the run's summary stays when it ends; from it the insight opens
+    await page.locator('.run-summary').getByRole('button', { name: '音准分析' }).click({ timeout: 60_000 });
+    await page.getByText('练习小结').waitFor();
+    await page.locator('.run-insight-degrees tbody tr').first().waitFor();
 
     const rows = await page.locator('.run-insight-degrees tbody tr').evaluateAll((trs) =>
       trs.map((tr) => ({ degree: tr.getAttribute('data-degree'), cells: [...tr.querySelectorAll('td')].map((td) => td.textContent!.trim()) })),

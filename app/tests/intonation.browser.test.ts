@@ -3,6 +3,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { layoutYuepu } from '../src/notation';
 import { type JudgedNote, barRange, judgedNotes, prepareScore } from '../src/practice/intonationScore';
 import { launchChromium, openAsDevice, readLocalKey, startPracticeServer, type PracticeServer } from './harness';
+import { markColours } from './intonationMarks';
 import { renderNotes } from './intonationTone';
 import { beatMs } from '../src/practice/tempo';
 import { writeWav } from './wav';
@@ -93,33 +94,6 @@ async function practise(browser: Browser, before: { loaded: string }, onlyBar2: 
 /** The three figures of the practice panel, as shown. */
 async function figures(page: Page): Promise<string[]> {
   return (await page.locator('.yinzhun-figures span').allInnerTexts()).map((t) => t.trim());
-}
-
-/** The colour of the mark under every judged note: "black", "red" or "none", read from the canvas pixels. */
-async function markColours(page: Page, practised: JudgedNote[]): Promise<string[]> {
-  return page.evaluate((boxes) => {
-    const canvas = document.getElementById('myCanvas') as HTMLCanvasElement;
-    const ratio = canvas.width / canvas.getBoundingClientRect().width;
-    const context = canvas.getContext('2d')!;
-    return boxes.map(({ column, line, cellWidth }) => {
-      const y = 2 * (line + 1) * 45 - 5;
-      const image = context.getImageData(
-        Math.round(column * cellWidth * ratio),
-        Math.round((y - 24) * ratio),
-        Math.round(cellWidth * ratio),
-        Math.round(29 * ratio),
-      );
-      let red = 0;
-      let black = 0;
-      for (let i = 0; i < image.data.length; i += 4) {
-        const [r, g, b, a] = [image.data[i]!, image.data[i + 1]!, image.data[i + 2]!, image.data[i + 3]!];
-        if (a < 100) continue;
-        if (r > 150 && g < 90 && b < 90) red++;
-        else if (r < 90 && g < 90 && b < 90) black++;
-      }
-      return red > 10 ? 'red' : black > 10 ? 'black' : 'none';
-    });
-  }, practised);
 }
 
 describe('intonation practice by ear', () => {

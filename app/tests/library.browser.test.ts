@@ -167,21 +167,30 @@ describe('shared scores', () => {
         .get(page)!
         .filter((url) => url.pathname.endsWith('/getshareyuepu') && url.searchParams.get('action') === 'fenxiang_new')
         .map((url) => `fenxiang_new ${url.searchParams.get('skip')}`);
-    expect(byTime()).toEqual(['fenxiang_new 1', 'fenxiang_new 2', 'fenxiang_new 3', 'fenxiang_new 4']);
+    // The first page once at opening, and again when the order's tab is shown, so scores shared since show up.
+    const firstRound = ['fenxiang_new 1', 'fenxiang_new 1', 'fenxiang_new 2', 'fenxiang_new 3', 'fenxiang_new 4'];
+    expect(byTime()).toEqual(firstRound);
     await page.evaluate(() => window.scrollTo(0, 0));
     await page.evaluate(() => window.scrollTo(0, document.documentElement.scrollHeight));
     await quiet(page);
-    expect(byTime()).toHaveLength(4);
+    expect(byTime()).toHaveLength(5);
 
-    // Back on the home after the ranking: same tab, same pages, and the list asks for the next page number again.
+    // Back on the home after the ranking: same tabs, and the shown list is asked for again from its first page.
     await page.locator('.q-footer').getByRole('tab', { name: '排名' }).click();
     await expect.poll(() => hashOf(page)).toBe('#/frontpage');
     await page.locator('.q-footer').getByRole('tab', { name: '练习' }).click();
-    await expect.poll(() => page.locator('.shared-list .yuepu-card').count()).toBe(9);
-    expect(await page.locator('.lianxi .q-tab--active').allInnerTexts()).toEqual(['分享', '按时间']);
-    await page.evaluate(() => window.scrollTo(0, document.documentElement.scrollHeight));
+    await expect.poll(() => byTime().length).toBeGreaterThan(firstRound.length);
     await quiet(page);
-    expect(byTime()).toEqual(['fenxiang_new 1', 'fenxiang_new 2', 'fenxiang_new 3', 'fenxiang_new 4', 'fenxiang_new 5']);
+    expect(await page.locator('.lianxi .q-tab--active').allInnerTexts()).toEqual(['分享', '按时间']);
+    for (let i = 0; i < 10 && !(await end.isVisible()); i++) {
+      const asked = byTime().length;
+      await page.evaluate(() => window.scrollTo(0, document.documentElement.scrollHeight));
+      // The list looks at its end a moment after the scroll: wait for its request (or its end) before scrolling on.
+      await expect.poll(async () => byTime().length > asked || (await end.isVisible())).toBe(true);
+      await quiet(page);
+    }
+    expect(byTime()).toEqual([...firstRound, 'fenxiang_new 1', 'fenxiang_new 2', 'fenxiang_new 3', 'fenxiang_new 4']);
+    expect(await cardTitles(page, '.shared-list')).toEqual([9, 8, 7, 6, 5, 4, 3, 2, 1].map((i) => `分享曲${i}`));
     expect(await end.innerText()).toBe('没有更多乐谱了');
   });
 
@@ -327,5 +336,59 @@ describe('screenshots', () => {
     await categoryTab(page, '我的').click();
     await expect.poll(() => page.locator('.own-list .yuepu-card').count()).toBe(2);
     await shoot(page, 'lianxi-mine.png');
+  });
+});
+
+describe('a fresh shared list', () => {
+  it('shows a score just saved in the editor under "按时间" when the home opens again, without a reload', async () => {
+    await register('fresh-sharer', '新谱人');
+    const page = await openApp('fresh-sharer', { nickname: '新谱人' });
+    await settled(page);
+    await categoryTab(page, '分享').click();
+    await page.getByRole('tab', { name: '按时间' }).click();
+    await quiet(page);
+    expect(await cardTitles(page, '.shared-list')).not.toContain('刚写的曲');
+    // A mark on this document: a reload would lose it.
+    await page.evaluate(() => ((window as unknown as { sameDocument: boolean }).sameDocument = true));
+
+    await categoryTab(page, '新建').click();
+    const dialog = page.locator('.q-dialog');
+    await dialog.getByPlaceholder('不超过10个字符').fill('刚写的曲');
+    await dialog.getByRole('button', { name: '确定' }).click();
+    await dialog.waitFor({ state: 'detached' });
+    await page.getByRole('button', { name: '隐藏节奏建议', exact: true }).click();
+    for (const name of ['音符1', '音符2', '小节线']) await page.getByRole('button', { name, exact: true }).click();
+    await page.getByRole('button', { name: '保存', exact: true }).click();
+    await expect.poll(() => page.locator('.q-notification__message').allInnerTexts()).toContain('保存成功');
+    await page.getByRole('button', { name: '返回' }).click();
+
+    await expect.poll(() => hashOf(page)).toBe('#/');
+    await expect.poll(async () => (await cardTitles(page, '.shared-list'))[0]).toBe('刚写的曲');
+    expect(await page.evaluate(() => (window as unknown as { sameDocument?: boolean }).sameDocument)).toBe(true);
+  });
+});
+
+describe('pulling the shared list', () => {
+  it('shows a score shared meanwhile on another phone', async () => {
+    await register('puller', '下拉的人');
+    await register('puller-friend', '远方琴友');
+    await share('puller-friend', '远方琴友', '早先的曲');
+    const page = await openApp('puller', { nickname: '下拉的人' });
+    await settled(page);
+    await categoryTab(page, '分享').click();
+    await page.getByRole('tab', { name: '按时间' }).click();
+    await quiet(page);
+    await share('puller-friend', '远方琴友', '远方来的曲');
+    expect(await cardTitles(page, '.shared-list')).not.toContain('远方来的曲');
+
+    // A finger pulling the list down from its top (a field would take the touch for itself).
+    await page.evaluate(() => window.scrollTo(0, 0));
+    const top = (await page.locator('.shared-list .yuepu-card').first().boundingBox())!;
+    const touch = await page.context().newCDPSession(page);
+    const at = (dy: number) => [{ x: top.x + 100, y: top.y + 10 + dy }];
+    await touch.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: at(0) });
+    for (let dy = 20; dy <= 240; dy += 20) await touch.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: at(dy) });
+    await touch.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
+    await expect.poll(async () => (await cardTitles(page, '.shared-list'))[0]).toBe('远方来的曲');
   });
 });

@@ -1,6 +1,7 @@
 import type { Browser, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { launchChromium, phonePage, startPracticeServer, type PracticeServer } from './harness';
+import { gaugeGeometry } from '../src/tools/gauge';
 import { toneSamples, writeWav } from './wav';
 
 // The tuner hearing Chromium's fake microphone: a generated 440 Hz bowed tone.
@@ -73,7 +74,7 @@ describe('tuner', () => {
     await page.getByText('校音').first().click();
     await expect.poll(() => page.locator('.jiaoyin-vol').textContent(), { timeout: 15_000 }).not.toBe('音量: 0');
     await expect.poll(() => page.locator('.jiaoyin-freq').textContent(), { timeout: 15_000 }).toBe('频率: 440');
-    expect(await page.locator('.jiaoyin-offset').textContent()).toBe('偏差: 0');
+    expect(await page.locator('.jiaoyin-offset').textContent()).toBe('偏差: 0音分');
     expect(await page.locator('.jiaoyin-key').textContent()).toContain('D调（１５弦）');
     // Exactly the digit 5: no sharp, no dot above or below, not another digit.
     expect(await inkIn(page, 67, 15, 20, 26)).toBeGreaterThan(20);
@@ -109,7 +110,7 @@ describe('tuner', () => {
     await page.goto(`${server.url}#/jiaoyin`);
     await page.reload();
     await expect.poll(() => page.locator('.jiaoyin-freq').textContent(), { timeout: 15_000 }).toBe('频率: 440');
-    expect(await page.locator('.jiaoyin-offset').textContent()).toBe('偏差: 0');
+    expect(await page.locator('.jiaoyin-offset').textContent()).toBe('偏差: 0音分');
     expect(await differenceFromDigit(page, '5')).toBe(0);
     const rates = await page.evaluate(() => (window as unknown as { contextRates: number[] }).contextRates);
     expect(rates.length).toBeGreaterThan(0);
@@ -122,10 +123,45 @@ describe('tuner', () => {
     try {
       const { page } = await phonePage(silent, server.url);
       await page.goto(`${server.url}#/jiaoyin`);
-      await expect.poll(() => page.locator('.jiaoyin-figures').textContent()).toBe('音量: 0偏差: 0频率: 0');
+      await expect.poll(() => page.locator('.jiaoyin-figures').textContent()).toBe('音量: 0偏差: 0音分频率: 0');
       expect(await inkIn(page, 0, 0, 150, 60)).toBe(0);
     } finally {
       await silent.close();
+    }
+  });
+
+  /** The colour at the gauge's hub, where the pointer starts: "rgb(r, g, b)". */
+  const hubColour = (page: Page) =>
+    page.locator('canvas.jiaoyin-gauge').evaluate((el, geometry) => {
+      const canvas = el as HTMLCanvasElement;
+      const r = canvas.width / canvas.getBoundingClientRect().width;
+      const [red, green, blue] = canvas.getContext('2d')!.getImageData(Math.round(geometry.cx * r), Math.round(geometry.cy * r), 1, 1).data;
+      return `rgb(${red}, ${green}, ${blue})`;
+    }, gaugeGeometry(390, Math.round(390 * 0.6), { angle: 0, staticLabels: { labels: [], fontSize: 14, color: '' } }));
+
+  it('says in tune in green, and redraws the degree in a newly chosen key at once', async () => {
+    const { page, context } = await phonePage(browser, `${server.url}#/jiaoyin`);
+    await expect.poll(() => page.locator('.jiaoyin-freq').textContent(), { timeout: 15_000 }).toBe('频率: 440');
+    expect(await page.locator('.jiaoyin-cue').textContent()).toBe('音准');
+    expect(await page.locator('.jiaoyin-offset').textContent()).toBe('偏差: 0音分');
+    await expect.poll(() => hubColour(page)).toBe('rgb(30, 125, 50)');
+    expect(await differenceFromDigit(page, '5')).toBe(0);
+    await page.locator('.jiaoyin-key').click();
+    await page.getByRole('option', { name: 'C调（２６弦）' }).click();
+    await expect.poll(() => differenceFromDigit(page, '6')).toBe(0);
+    await context.close();
+  });
+
+  it('names a sharp note in cents with what to do, the gauge not green', async () => {
+    const sharp = await launchChromium({ fakeMicrophoneWav: writeWav(toneSamples(445, 3), 'a4-sharp.wav') });
+    try {
+      const { page } = await phonePage(sharp, `${server.url}#/jiaoyin`);
+      await expect.poll(() => page.locator('.jiaoyin-freq').textContent(), { timeout: 15_000 }).toBe('频率: 445');
+      expect(await page.locator('.jiaoyin-offset').textContent()).toBe('偏差: +20音分');
+      expect(await page.locator('.jiaoyin-cue').textContent()).toBe('偏高 20音分，请放松一点');
+      expect(await hubColour(page)).toBe('rgb(0, 99, 181)');
+    } finally {
+      await sharp.close();
     }
   });
 });

@@ -2,12 +2,18 @@
  * The installed app without a network: after one online visit of the
  * production build, with the practice server stopped and the browser offline,
  * the app starts from its offline shell, shows the practice home with the
- * lists it stored, and the tuner hears the (fake) microphone.
+ * lists it stored, the tuner hears the (fake) microphone, and a recommended
+ * score practised online opens and is judged again.
  */
 import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Browser } from 'playwright-core';
-import { launchChromium, phonePage, startPracticeServer, type PracticeServer } from './harness';
+import { layoutYuepu } from '../src/notation';
+import { judgedNotes, prepareScore } from '../src/practice/intonationScore';
+import { hashOf, launchChromium, openAsDevice, phonePage, startPracticeServer, type PracticeServer } from './harness';
+import { markColours } from './intonationMarks';
+import { renderNotes } from './intonationTone';
+import { auditScreen } from './phoneAudit';
 import { toneSamples, writeWav } from './wav';
 
 /** The production build, the one with the offline shell. */
@@ -45,5 +51,47 @@ describe('offline start', () => {
     await page.getByText('校音', { exact: true }).click();
     await expect.poll(() => page.locator('.jiaoyin-freq').textContent(), { timeout: 15_000 }).toBe('频率: 440');
     await context.close();
+  });
+});
+
+describe('offline practice', () => {
+  it('opens a recommended score practised online and judges it from the microphone', async () => {
+    const practiceServer = await startPracticeServer({ TESSIVO_APP_DIR: productionBuild });
+    await practiceServer.post('register', { uuid: 'offline-learner', manufacturer: 'test', nickname: '离线琴童', jifen: '0' });
+    const [found] = (await practiceServer.get('searchxitongyuepu', { title: '小星星' })) as Array<{ yuepu: string }>;
+    const score = prepareScore(found!.yuepu, 'D', '4/4');
+    const notes = judgedNotes(score, 0, score.cells.length, layoutYuepu(score.cells, 390 - 10).boxes);
+    // The first note held: it is matched, and the second (the same degree) a beat later.
+    const held = await launchChromium({ fakeMicrophoneWav: writeWav(renderNotes([{ semitone: notes[0]!.expected, ms: 30_000 }]), 'held.wav') });
+    try {
+      const { page, context } = await openAsDevice(held, practiceServer.url, { deviceId: 'offline-learner', keys: { nickname: '离线琴童', select1: 120 } });
+      await page.evaluate(() => navigator.serviceWorker.ready.then(() => undefined));
+      const openXiaoxingxing = async () => {
+        await page.getByRole('tab', { name: '推荐' }).click();
+        await page.locator('.system-row', { hasText: '小星星' }).getByRole('button', { name: '练音准' }).click();
+        await expect.poll(() => hashOf(page)).toBe('#/yinzhunlianxi');
+      };
+      await openXiaoxingxing();
+      await page.getByRole('button', { name: '返回' }).click();
+
+      await practiceServer.stop();
+      await context.setOffline(true);
+      await page.reload();
+      await openXiaoxingxing();
+      await page.getByRole('checkbox', { name: '循环练习' }).click();
+      await page.getByRole('button', { name: '开始练习' }).click();
+      await expect.poll(() => markColours(page, notes.slice(0, 2)), { timeout: 15_000 }).toEqual(['black', 'black']);
+      // The failed requests of the screen speak Chinese.
+      expect((await auditScreen(page)).filter((f) => f.kind === 'english')).toEqual([]);
+
+      // The ranking cannot come without the server, and says so instead of staying blank.
+      await page.getByRole('button', { name: '返回' }).click();
+      await page.locator('.q-footer').getByRole('tab', { name: '排名' }).click();
+      await expect.poll(() => page.locator('.ranking-notice .notice-text').textContent()).toBe('排名没有取到：请检查网络，连上后下拉刷新');
+      await context.close();
+    } finally {
+      await held.close();
+      await practiceServer.stop();
+    }
   });
 });

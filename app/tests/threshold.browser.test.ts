@@ -43,8 +43,8 @@ it('the threshold stored before a restart is in force after it', async () => {
     deviceId: uuid,
     keys: { nickname, select1: 120, yuepuTableSelf: [record] },
   });
-  await page.locator('.q-expansion-item', { hasText: '设置声音阀值' }).locator('.q-item').first().click();
-  const slider = page.getByRole('slider', { name: '声音阀值' });
+  await page.locator('.q-expansion-item', { hasText: '设置声音阈值' }).locator('.q-item').first().click();
+  const slider = page.getByRole('slider', { name: '声音阈值' });
   await slider.focus();
   await page.keyboard.press('End');
   await expect.poll(() => readLocalKey(page, 'voiceValue')).toBe(30);

@@ -15,6 +15,13 @@ export interface LocalKeys {
   modifyyuepuinfo: ScoreRecord;
   yuepuTableSelf: ScoreRecord[];
   yuepuTableXitong: ScoreCategory[];
+  /** The text of every recommended score opened once, by its entry, so it opens offline too. */
+  yuepuTextCache: Record<string, string>;
+  /** A score whose save failed, offered again when the editor opens. */
+  editorDraft: ScoreRecord;
+  /** Hints shown once on this device: how the note keys and the rhythm suggestions work, that a save shares the score. */
+  editorHintShown: boolean;
+  sharingExplained: boolean;
 }
 export type LocalKey = keyof LocalKeys;
 
@@ -32,6 +39,10 @@ const readable: { [K in LocalKey]: (v: unknown) => boolean } = {
   yuepuTableSelf: (v) => Array.isArray(v) && v.every(isRecord),
   yuepuTableXitong: (v) =>
     Array.isArray(v) && v.every((c) => isRecord(c) && typeof c.leibie === 'string' && Array.isArray(c.list)),
+  yuepuTextCache: (v) => isRecord(v) && Object.values(v).every((t) => typeof t === 'string'),
+  editorDraft: isRecord,
+  editorHintShown: (v) => typeof v === 'boolean',
+  sharingExplained: (v) => typeof v === 'boolean',
 };
 
 /** The typed view of the local store that every screen uses. */

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import type { ScoreCategory, ScoreRecord } from './types';
-import { runStartup, type StartupDeps } from './startup';
+import { SCREEN_ON_REFUSED, runStartup, type StartupDeps } from './startup';
 import { isNewerVersion } from './version';
 import { memoryKeys, recordingPhone } from '../testing/coreDoubles';
 
@@ -146,12 +146,12 @@ describe('runStartup', () => {
     expect(t.phone.shown.map((s) => s.text)).toEqual(shown);
   });
 
-  it('a refused screen lock shows its error as a short toast and the rest goes on', async () => {
+  it('a refused screen lock shows one Chinese toast, not the browser\'s words, and the rest goes on', async () => {
     const t = setUp({ yuepuList: reply(systemList) }, {
       phone: { keepScreenOn: () => Promise.reject(new Error('Wake Lock permission request denied')) } as unknown as StartupDeps['phone'],
     });
     await t.run();
-    expect(t.phone.shown).toEqual([{ kind: 'toast', text: 'Wake Lock permission request denied', length: 'short' }]);
+    expect(t.phone.shown).toEqual([{ kind: 'toast', text: SCREEN_ON_REFUSED, length: 'short' }]);
     expect(t.keys.read('yuepuTableXitong')).toEqual(systemList);
   });
 

@@ -27,12 +27,15 @@ export interface StartupDeps {
 
 const ignore = () => undefined;
 
+export const SCREEN_ON_REFUSED = '本机不能保持屏幕常亮，练习时请留意屏幕不要熄灭';
+
 /** Sends every start-up request; resolves once all their replies were handled (tests wait for it). */
 export function runStartup(deps: StartupDeps): Promise<unknown> {
   const { phone, server, keys } = deps;
   const uuid = phone.deviceId();
 
-  const screenOn = phone.keepScreenOn(true).catch((e: unknown) => phone.toast(errorText(e), 'short'));
+  // Whatever the browser says, once, in Chinese.
+  const screenOn = phone.keepScreenOn(true).catch(() => phone.toast(SCREEN_ON_REFUSED, 'short'));
 
   const version = server
     .version()

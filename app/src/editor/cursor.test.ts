@@ -16,14 +16,14 @@ const short = parseScoreText('1,,*2,,*|*3,,*-*|'); // drawn 1 _ 2 | 3 _ - | on o
 
 describe('cursorBarPosition', () => {
   it.each<{ name: string; cells: Cell[]; cursor: number; scroll: number; left: number; top: number }>([
-    { name: 'before the first cell of an empty score', cells: [], cursor: -1, scroll: 0, left: 5, top: 68 },
-    { name: 'before the first cell', cells: short, cursor: -1, scroll: 300, left: 5, top: 68 },
-    { name: 'on the first cell, scroll not applied', cells: short, cursor: 0, scroll: 300, left: 24 + 5, top: 68 },
-    { name: 'on the bar line after a separator', cells: short, cursor: 2, scroll: 0, left: 4 * 24 - 1 + 5, top: 68 },
-    { name: 'on the last cell of a one-line score', cells: short, cursor: 5, scroll: 0, left: 8 * 24 - 1 + 5, top: 68 },
-    { name: 'at the end of the first line', cells: bars(12), cursor: 14, scroll: 0, left: 24 * 25 - 1 + 5, top: 68 },
-    { name: 'first cell of the second line', cells: bars(12), cursor: 15, scroll: 0, left: 25 - 1 + 5, top: 135 + 23 },
-    { name: 'third line, scrolled', cells: bars(12), cursor: 34, scroll: 90, left: 8 * 25 - 1 + 5, top: 225 - 90 + 23 },
+    { name: 'before the first cell of an empty score', cells: [], cursor: -1, scroll: 0, left: 5, top: 80 },
+    { name: 'before the first cell', cells: short, cursor: -1, scroll: 300, left: 5, top: 80 },
+    { name: 'on the first cell, scroll not applied', cells: short, cursor: 0, scroll: 300, left: 24 + 5, top: 80 },
+    { name: 'on the bar line after a separator', cells: short, cursor: 2, scroll: 0, left: 4 * 24 - 1 + 5, top: 80 },
+    { name: 'on the last cell of a one-line score', cells: short, cursor: 5, scroll: 0, left: 8 * 24 - 1 + 5, top: 80 },
+    { name: 'at the end of the first line', cells: bars(12), cursor: 14, scroll: 0, left: 24 * 25 - 1 + 5, top: 80 },
+    { name: 'first cell of the second line', cells: bars(12), cursor: 15, scroll: 0, left: 25 - 1 + 5, top: 135 + 35 },
+    { name: 'third line, scrolled', cells: bars(12), cursor: 34, scroll: 90, left: 8 * 25 - 1 + 5, top: 225 - 90 + 35 },
   ])('$name', ({ cells, cursor, scroll, left, top }) => {
     const pos = cursorBarPosition(drawn(cells), cursor, scroll);
     expect(pos.left).toBeCloseTo(left, 9);

@@ -13,8 +13,8 @@ export interface DrawnScore {
   layout: YuepuLayout;
 }
 
-/** The toolbar above the score area. */
-export const TOOLBAR_HEIGHT = 40;
+/** The toolbar above the score area: a fingertip's height for its buttons, with a little room. */
+export const TOOLBAR_HEIGHT = 52;
 /** The renderer's empty margin at its left. */
 export const SCORE_LEFT = 5;
 const CURSOR_HEIGHT = 20;

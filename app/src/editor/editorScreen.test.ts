@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { type EditorKey, type EditorState, applyKey, createEditorState } from './editorInput';
-import { boardHeight, effectsOf, endScrollOffset, openingOf, scoreAreaHeight } from './editorScreen';
+import { boardHeight, effectsOf, endScrollOffset, openingOf, openingWithDraft, scoreAreaHeight } from './editorScreen';
 
 describe('openingOf', () => {
   it('a new score: title "新建乐谱", key D, 2/4, empty, cursor −1, settings asked for', () => {
@@ -29,11 +29,19 @@ describe('openingOf', () => {
   });
 });
 
+describe('openingWithDraft', () => {
+  it('opens the kept draft with its title, key, time signature and cells, asking for no settings', () => {
+    const o = openingWithDraft(openingOf(undefined), { yuepuname: '没存上', qudiao: 'G', paihao: '3/4', yuepu: '1,,*2,,*||' });
+    expect(o).toMatchObject({ pagetitle: '新建乐谱', yuepuname: '没存上', selectqudiao: 'G', selectpaihao: '3/4', openSettings: false });
+    expect(o.state.cells.map((c) => c[0])).toEqual(['1', '2', '||']);
+  });
+});
+
 describe('heights', () => {
-  it('hiding the suggestion bar makes the board 185 high and the score area 40 higher', () => {
-    expect([boardHeight(true), boardHeight(false)]).toEqual([225, 185]);
-    expect(scoreAreaHeight(844, false) - scoreAreaHeight(844, true)).toBe(40);
-    expect(scoreAreaHeight(844, true)).toBe(844 - 225 - 40);
+  it('hiding the suggestion bar makes the board 308 high and the score area 48 higher', () => {
+    expect([boardHeight(true), boardHeight(false)]).toEqual([356, 308]);
+    expect(scoreAreaHeight(844, false) - scoreAreaHeight(844, true)).toBe(48);
+    expect(scoreAreaHeight(844, true)).toBe(844 - 356 - 52);
   });
 
   it('the end of a score of three lines is shown at 280', () => {

@@ -47,12 +47,23 @@ export function openingOf(record: ScoreRecord | undefined): EditorOpening {
   };
 }
 
-/** The input board: five rows, four while the suggestion bar is hidden. */
-export const boardHeight = (aiBarVisible: boolean) => (aiBarVisible ? 225 : 185);
+/** A row of keys: a fingertip high. */
+export const KEY_ROW_HEIGHT = 44;
+const SUGGESTION_ROW_HEIGHT = KEY_ROW_HEIGHT + 4;
+/** Rows of the board below the suggestions: three of note keys, the durations, three of marks and the toggles. */
+const KEY_ROWS = 7;
+
+/** The input board, every key on the screen at once: the suggestion bar above the key rows while it is shown. */
+export const boardHeight = (aiBarVisible: boolean) => KEY_ROWS * KEY_ROW_HEIGHT + (aiBarVisible ? SUGGESTION_ROW_HEIGHT : 0);
 
 /** The score area fills what the toolbar and the board leave of the viewport. */
 export const scoreAreaHeight = (viewportHeight: number, aiBarVisible: boolean) =>
   viewportHeight - boardHeight(aiBarVisible) - TOOLBAR_HEIGHT;
+
+/** The editor opened on a draft kept by a failed save: its content, under the title the screen had. */
+export function openingWithDraft(opening: EditorOpening, draft: ScoreRecord): EditorOpening {
+  return { ...openingOf(draft), pagetitle: opening.pagetitle };
+}
 
 /** Where the score area scrolls to show the end of a score of this many lines. */
 export const endScrollOffset = (lines: number) => 90 * lines + 10;

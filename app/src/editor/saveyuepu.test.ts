@@ -214,13 +214,23 @@ describe('saving to the practice server', () => {
     expect(notices.long[0]).toMatch(/^提交数据异常:网络连接失败/);
     expect(keys.read('yuepuTableSelf')).toEqual([{ yuepuname: '旧曲', qudiao: 'G' }]);
     expect(keys.read('modifyyuepuinfo')).toBeUndefined();
+    // The edit stays on the device as a draft, and the notice says so.
+    expect(notices.long[0]).toContain(saveMessages.draftKept);
+    expect(keys.read('editorDraft')).toEqual({ yuepuname: '小河淌水', qudiao: 'D', paihao: '2/4', yuepu: '1,,**2,,*|*3,,**-*||' });
   });
 
   it('a reply without a creation time is a failure, not a saved score', async () => {
     const outcome = await saveyuepu(deps({ submityuepu: async () => 'database is locked' }), newSession(), draft());
     expect(outcome).toEqual({ kind: 'failed', error: 'database is locked' });
-    expect(notices.long).toEqual(['提交数据异常:database is locked']);
+    expect(notices.long).toEqual([`提交数据异常:database is locked${saveMessages.draftKept}`]);
     expect(keys.read('yuepuTableSelf')).toBeUndefined();
+    expect(keys.read('editorDraft')?.yuepuname).toBe('小河淌水');
+  });
+
+  it('a save that comes through lets go of the draft a failed one kept', async () => {
+    await saveyuepu(deps({ submityuepu: async () => 'database is locked' }), newSession(), draft());
+    expect(await saveyuepu(deps(), newSession(), draft())).toMatchObject({ kind: 'saved' });
+    expect(keys.read('editorDraft')).toBeUndefined();
   });
 });
 

@@ -21,6 +21,7 @@ export const saveMessages = {
   replaceSameTitle: '已有同名乐谱，是否覆盖？',
   saved: '保存成功',
   failed: '提交数据异常:',
+  draftKept: '。乐谱已留在本机，下次打开编辑器时可以接着编辑',
 } as const;
 
 export interface ScoreDraft {
@@ -133,19 +134,23 @@ export async function saveyuepu(deps: SaveDeps, session: SaveSession, draft: Sco
     paihao: draft.paihao,
     yuepu: check.yuepu,
   };
+  // Kept on the device until the score is saved, so a failed save loses nothing.
+  const { yuepuname: title, qudiao: key, paihao: time, yuepu: text } = fields;
+  keys.write('editorDraft', { yuepuname: title, qudiao: key, paihao: time, yuepu: text });
   let reply: unknown;
   try {
     reply = await deps.submityuepu(fields);
   } catch (e) {
-    deps.longNotice(saveMessages.failed + errorText(e));
+    deps.longNotice(saveMessages.failed + errorText(e) + saveMessages.draftKept);
     return { kind: 'failed', error: errorText(e) };
   }
   const creattime = creattimeOf(reply);
   if (creattime === undefined) {
     const error = typeof reply === 'string' && reply !== '' ? reply : '服务器未返回乐谱创建时间';
-    deps.longNotice(saveMessages.failed + error);
+    deps.longNotice(saveMessages.failed + error + saveMessages.draftKept);
     return { kind: 'failed', error };
   }
+  keys.remove('editorDraft');
   const { uuid, nickname, yuepuname, qudiao, yuepu, paihao } = fields;
   const record: ScoreRecord = { uuid, nickname, yuepuname, qudiao, yuepu, paihao, creattime };
   // Read the list again: it may have changed while the request was out. The own score of this title was replaced; favourites stay.

@@ -6,6 +6,7 @@ import { openForPractice, openInEditor, type PracticeKind, type ScreenOpener } f
 import type { RandomSource } from './random';
 import { restoreCategories, restoreScoreRecords } from './records';
 import { fetchByTitle, fetchSystemScore, type Fetched, type SystemScoreServer } from './systemScore';
+import { withCachedText } from './scoreTextCache';
 import { yinweiExercise, type YinweiRow } from './yinweiExercise';
 
 /** The practice home's flows, with the app's devices injected. */
@@ -46,7 +47,8 @@ function withFetched(deps: HomeDeps, fetched: Fetched, then: (record: ScoreRecor
 
 /** "练音准" / "练节奏" on a recommended score. */
 export async function practiseSystemScore(deps: HomeDeps, entry: SystemScoreEntry, kind: PracticeKind): Promise<void> {
-  withFetched(deps, await fetchSystemScore(deps.server, entry.value), (record) => openForPractice(deps, record, kind));
+  const fetched = withCachedText(deps.keys, entry.value, await fetchSystemScore(deps.server, entry.value));
+  withFetched(deps, fetched, (record) => openForPractice(deps, record, kind));
 }
 
 /** "修改" on a recommended score (mode "proxy"): the editor saves it back as a system score. */

@@ -5,6 +5,7 @@ import {
   buildTodayRankRows,
   lianxiTimeValue,
   loadRanking,
+  rankingNotice,
   shortenCity,
   shortenProvince,
   shownTables,
@@ -151,6 +152,7 @@ describe('loading the screen', () => {
     expect(shownTables(view).map((t) => t.table.title)).toEqual(['今日积分排名', '单日积分榜首排名']);
     expect(alerts).toEqual(['今日积分排名第2行：今日积分不是数字：缺少']);
     expect(visitCaption(view.visit)).toBeUndefined();
+    expect(view.failed).toEqual(['visit']);
   });
 
   it('shows every table and the caption when all replies have rows', async () => {
@@ -164,5 +166,17 @@ describe('loading the screen', () => {
     await loadRanking(server, 'd', view, () => undefined);
     expect(shownTables(view).map((t) => t.table.title)).toEqual(['我的练习曲目', '今日积分排名', '单日积分榜首排名']);
     expect(visitCaption(view.visit)).toBe('今日使用人数：12');
+  });
+
+  const down = () => Promise.reject(new Error('down'));
+  it.each([
+    ['every request failed', { single: down, todayjifenpaiming: down, dabang: down, getVisit: down }, '排名没有取到：请检查网络，连上后下拉刷新'],
+    ['one request failed', { single: async () => [], todayjifenpaiming: down, dabang: async () => [], getVisit: async () => 3 }, '部分排名没有取到，请检查网络后下拉刷新'],
+    ['nothing to show yet', { single: async () => [], todayjifenpaiming: async () => [], dabang: async () => [], getVisit: async () => 0 }, '今天还没有练习记录。去“练习”选一首曲子练音准，练完就会出现在这里'],
+    ['a table to show', { single: async () => [], todayjifenpaiming: async () => [], dabang: async () => [{ name: 'n', value: 1 }], getVisit: async () => 1 }, undefined],
+  ])('says why when %s', async (_name, server, notice) => {
+    const view: RankingView = {};
+    await loadRanking(server as RankingServer, 'd', view, () => undefined);
+    expect(rankingNotice(view)).toBe(notice);
   });
 });

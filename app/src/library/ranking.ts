@@ -181,7 +181,11 @@ export interface RankingView {
   today?: TodayRankRow[];
   dabang?: DabangRankRow[];
   visit?: number;
+  /** The requests that failed, by what they fill. */
+  failed?: RankingPart[];
 }
+
+export type RankingPart = 'mine' | 'today' | 'dabang' | 'visit';
 
 /** The tables to show, top to bottom: only those with rows, always in the same order. */
 export function shownTables(view: RankingView) {
@@ -196,6 +200,15 @@ export function visitCaption(visit: number | undefined): string | undefined {
   return visit === undefined ? undefined : `今日使用人数：${visit}`;
 }
 
+/** What the screen says besides its tables, once every reply was handled: why something is missing and what to do. */
+export function rankingNotice(view: RankingView): string | undefined {
+  const failed = view.failed?.length ?? 0;
+  if (failed === 4) return '排名没有取到：请检查网络，连上后下拉刷新';
+  if (failed > 0) return '部分排名没有取到，请检查网络后下拉刷新';
+  if (shownTables(view).length === 0) return '今天还没有练习记录。去“练习”选一首曲子练音准，练完就会出现在这里';
+  return undefined;
+}
+
 export type RankingServer = Pick<PracticeServerClient, 'single' | 'todayjifenpaiming' | 'dabang' | 'getVisit'>;
 
 /**
@@ -204,25 +217,20 @@ export type RankingServer = Pick<PracticeServerClient, 'single' | 'todayjifenpai
  * table out. Resolves when every reply has been handled.
  */
 export function loadRanking(server: RankingServer, deviceId: string, view: RankingView, alert: (text: string) => void) {
-  const handle = <T>(request: Promise<unknown>, build: (reply: unknown) => Built<T>, put: (rows: T[]) => void) =>
-    request.then(
-      (reply) => {
-        const built = build(reply);
-        built.errors.forEach(alert);
-        put(built.rows);
-      },
-      () => undefined,
-    );
+  const failed = (part: RankingPart) => () => void (view.failed = [...(view.failed ?? []), part]);
+  const handle = <T>(part: RankingPart, request: Promise<unknown>, build: (reply: unknown) => Built<T>, put: (rows: T[]) => void) =>
+    request.then((reply) => {
+      const built = build(reply);
+      built.errors.forEach(alert);
+      put(built.rows);
+    }, failed(part));
   return Promise.all([
-    handle(server.single({ name: deviceId }), buildMyPracticeRows, (rows) => (view.mine = rows)),
-    handle(server.todayjifenpaiming(), buildTodayRankRows, (rows) => (view.today = rows)),
-    handle(server.dabang(), buildDabangRows, (rows) => (view.dabang = rows)),
-    server.getVisit().then(
-      (reply: unknown) => {
-        const n = numberOf(reply);
-        if (Number.isFinite(n)) view.visit = n;
-      },
-      () => undefined,
-    ),
+    handle('mine', server.single({ name: deviceId }), buildMyPracticeRows, (rows) => (view.mine = rows)),
+    handle('today', server.todayjifenpaiming(), buildTodayRankRows, (rows) => (view.today = rows)),
+    handle('dabang', server.dabang(), buildDabangRows, (rows) => (view.dabang = rows)),
+    server.getVisit().then((reply: unknown) => {
+      const n = numberOf(reply);
+      if (Number.isFinite(n)) view.visit = n;
+    }, failed('visit')),
   ]).then(() => undefined);
 }

@@ -101,4 +101,47 @@ describe('the pager of the open screen', () => {
     await reopened.next('shijian');
     expect(asked).toEqual(['fenxiang_new 1', 'fenxiang_new 2']);
   });
+
+  it.each([
+    ['a new first page replaces the pages held', [[{ yuepuname: 'new' }, { yuepuname: 'a' }]], ['new', 'a'], 2, true],
+    ['an empty first page empties the list', [[]], [], 2, false],
+    ['a failed first page keeps the pages held', [], ['a', 'b'], 3, true],
+  ])('refreshing: %s', async (_name, pages, titles, index, more) => {
+    const { server, asked } = pagesServer({ fenxiang_new: pages });
+    const lists = { redu: list(), shijian: { index: 3, yuepulist: [{ yuepuname: 'a' }, { yuepuname: 'b' }] } as PagedList };
+    const status = freshPagingState();
+    status.shijian.ended = true;
+    const pager = createSharedPager(server, (o: ShareOrder) => lists[o], status);
+    expect(await pager.refresh('shijian')).toBe(more);
+    expect(asked).toEqual(['fenxiang_new 1']);
+    expect(lists.shijian.yuepulist.map((r) => r.yuepuname)).toEqual(titles);
+    expect(lists.shijian.index).toBe(index);
+    expect(status.shijian.ended).toBe(!more);
+  });
+
+  it('refreshing waits for a page under way, then asks for the first page', async () => {
+    const { server, asked, holdReplies, release } = pagesServer({ fenxiang_hot: [[{ yuepuname: 'a' }], [{ yuepuname: 'b' }]] });
+    holdReplies();
+    const lists = { redu: { index: 2, yuepulist: [{ yuepuname: 'a' }] } as PagedList, shijian: list() };
+    const pager = createSharedPager(server, (o: ShareOrder) => lists[o], freshPagingState());
+    const next = pager.next('redu');
+    const refreshed = pager.refresh('redu');
+    release();
+    await next;
+    await Promise.resolve();
+    release();
+    await refreshed;
+    expect(asked).toEqual(['fenxiang_hot 2', 'fenxiang_hot 1']);
+    expect(lists.redu.yuepulist.map((r) => r.yuepuname)).toEqual(['a']);
+  });
+
+  it('a page asked for while refreshing comes from the fresh first page, not a request of its own', async () => {
+    const { server, asked } = pagesServer({ fenxiang_new: [[{ yuepuname: 'new' }]] });
+    const lists = { redu: list(), shijian: { index: 2, yuepulist: [{ yuepuname: 'old' }] } as PagedList };
+    const pager = createSharedPager(server, (o: ShareOrder) => lists[o], freshPagingState());
+    const refreshed = pager.refresh('shijian');
+    expect(await Promise.all([refreshed, pager.next('shijian')])).toEqual([true, true]);
+    expect(asked).toEqual(['fenxiang_new 1']);
+    expect(lists.shijian.yuepulist.map((r) => r.yuepuname)).toEqual(['new']);
+  });
 });

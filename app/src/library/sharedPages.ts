@@ -53,6 +53,12 @@ export interface SharedPager {
    * more pages may come.
    */
   next(order: ShareOrder): Promise<boolean>;
+  /**
+   * Asks for the first page again and puts it in place of the pages held, so
+   * scores shared since show up; later pages follow as the list is scrolled.
+   * A failure keeps what was held. True while more pages may come.
+   */
+  refresh(order: ShareOrder): Promise<boolean>;
 }
 
 /** `status` is kept by the screen (reactive there) and changed here. */
@@ -62,22 +68,37 @@ export function createSharedPager(
   status: PagingState,
 ): SharedPager {
   const pending: Partial<Record<ShareOrder, Promise<boolean>>> = {};
+  function track(order: ShareOrder, load: () => Promise<PageOutcome>): Promise<boolean> {
+    const s = status[order];
+    s.loading = true;
+    const request: Promise<boolean> = load().then((outcome) => {
+      if (pending[order] === request) pending[order] = undefined;
+      s.loading = false;
+      s.ended = outcome !== 'more';
+      s.failed = outcome === 'failed';
+      return !s.ended;
+    });
+    pending[order] = request;
+    return request;
+  }
   return {
     next(order) {
-      const s = status[order];
-      if (s.ended) return Promise.resolve(false);
-      const underWay = pending[order];
-      if (underWay) return underWay;
-      s.loading = true;
-      const request = loadNextPage(server, listOf(order), order).then((outcome) => {
-        pending[order] = undefined;
-        s.loading = false;
-        s.ended = outcome !== 'more';
-        s.failed = outcome === 'failed';
-        return !s.ended;
+      if (status[order].ended) return Promise.resolve(false);
+      return pending[order] ?? track(order, () => loadNextPage(server, listOf(order), order));
+    },
+    refresh(order) {
+      // Taken as under way at once: a page asked for meanwhile waits for the fresh first page.
+      const before = pending[order];
+      const held = listOf(order);
+      const first: PagedList = { index: 1, yuepulist: [] };
+      return track(order, async () => {
+        await before;
+        const outcome = await loadNextPage(server, first, order);
+        if (outcome === 'failed') return held.yuepulist.length ? 'more' : 'failed';
+        held.index = first.index;
+        held.yuepulist.splice(0, held.yuepulist.length, ...first.yuepulist);
+        return outcome;
       });
-      pending[order] = request;
-      return request;
     },
   };
 }

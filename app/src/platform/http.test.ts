@@ -1,5 +1,5 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { browserHttp, encodeForm, parseReply } from './http';
+import { NETWORK_FAILED, browserHttp, encodeForm, parseReply } from './http';
 import { HttpError } from '../seams/http';
 
 describe('encodeForm', () => {
@@ -54,7 +54,8 @@ describe('browserHttp', () => {
 
   it.each([
     { name: 'an error status', response: () => Promise.resolve(new Response('no such score', { status: 404 })), text: '404 no such score' },
-    { name: 'an unreachable server', response: () => Promise.reject(new TypeError('Failed to fetch')), text: '网络连接失败 (Failed to fetch)' },
+    { name: 'an error status without a text', response: () => Promise.resolve(new Response('', { status: 502, statusText: 'Bad Gateway' })), text: '502 服务器出错' },
+    { name: 'an unreachable server, without the browser\'s English', response: () => Promise.reject(new TypeError('Failed to fetch')), text: NETWORK_FAILED },
   ])('$name rejects with a readable text', async ({ response, text }) => {
     stubFetch(response);
     const failure = browserHttp.get('http://s/public/version');

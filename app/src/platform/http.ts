@@ -14,15 +14,18 @@ export function parseReply(text: string): unknown {
   }
 }
 
+export const NETWORK_FAILED = '网络连接失败，请检查网络';
+
 async function send(url: string, init: RequestInit): Promise<unknown> {
   let res: Response;
   try {
     res = await fetch(url, init);
-  } catch (e) {
-    throw new HttpError(`网络连接失败 (${e instanceof Error ? e.message : String(e)})`);
+  } catch {
+    // The browser's own words ("Failed to fetch") are English and say nothing more.
+    throw new HttpError(NETWORK_FAILED);
   }
   const text = await res.text().catch(() => '');
-  if (!res.ok) throw new HttpError(`${res.status} ${text || res.statusText}`.trim(), res.status);
+  if (!res.ok) throw new HttpError(`${res.status} ${text || '服务器出错'}`, res.status);
   return parseReply(text);
 }
 

@@ -6,7 +6,7 @@
  * The browser implementation below plays these with web APIs. A native shell
  * wires its hardware back key by calling `pressBack`.
  */
-import { Dialog, Notify } from 'quasar';
+import { Dialog, Notify, type QNotifyCreateOptions } from 'quasar';
 import type { RouterHistory } from 'vue-router';
 import { errorText } from '../core/errorText';
 import type { BackKeyPress, PhoneBridge, PositionFailure, Unsubscribe } from '../seams/phone';
@@ -43,6 +43,20 @@ function listeners<T>() {
       for (const fn of [...set]) fn(value);
     },
   };
+}
+
+/** Dismissers of the toasts and notices shown; calling one for a notice already gone does nothing. */
+const shown = new Set<() => void>();
+
+function showNotice(options: QNotifyCreateOptions): void {
+  const dismiss = Notify.create({ ...options, onDismiss: () => shown.delete(dismiss) });
+  shown.add(dismiss);
+}
+
+/** Takes every toast and notice off the screen, so that the one shown next stands alone. */
+export function dismissNotices(): void {
+  for (const dismiss of shown) dismiss();
+  shown.clear();
 }
 
 function createBrowserPhone(): PhoneBridge {
@@ -93,11 +107,11 @@ function createBrowserPhone(): PhoneBridge {
     manufacturer: () => makerFromUserAgent(navigator.userAgent, navigator.platform),
 
     toast(text, length = 'short') {
-      Notify.create({ message: text, position: 'center', timeout: length === 'long' ? 3500 : 2000, color: 'grey-9' });
+      showNotice({ message: text, position: 'center', timeout: length === 'long' ? 3500 : 2000, color: 'grey-9' });
     },
 
     notice(text, ms = 2000) {
-      Notify.create({ message: text, position: 'center', timeout: ms, color: 'grey-9', classes: 'tessivo-notice' });
+      showNotice({ message: text, position: 'center', timeout: ms, color: 'grey-9', classes: 'tessivo-notice' });
     },
 
     alert: (text) =>

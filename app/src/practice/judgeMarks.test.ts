@@ -35,6 +35,6 @@ describe('drawMark', () => {
     expect(s.texts().every((t) => t.fillStyle === m.colour)).toBe(true);
     expect(s.ops('arc').map((c) => [c.args[0], c.args[1], c.args[2]])).toEqual(dots.map(([x, dy]) => [x, dy, 1.5]));
     expect(s.ops('fill')).toHaveLength(dots.length);
-    expect(s.calls.filter((c) => c.op !== 'clearRect').every((c) => c.globalAlpha === 0.7)).toBe(true);
+    expect(s.calls.filter((c) => c.op !== 'clearRect').every((c) => c.globalAlpha === 1)).toBe(true);
   });
 });

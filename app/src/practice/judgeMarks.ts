@@ -26,11 +26,14 @@ function markBaseline(line: number): number {
 
 type MarkSurface = Pick<Surface2D, 'globalAlpha' | 'fillStyle' | 'clearRect'> & GlyphSurface;
 
-/** Clears the note's mark box and writes the mark, in the renderer's units; a dash carries no octave dots. */
+/**
+ * Clears the note's mark box and writes the mark, in the renderer's units; a dash carries no octave dots.
+ * Marks are opaque, so a right note reads black and a wrong one full red.
+ */
 export function drawMark(surface: MarkSurface, mark: JudgeMark): void {
   const { column: c, cellWidth: w, name } = mark;
   const y = markBaseline(mark.line);
-  surface.globalAlpha = 0.7;
+  surface.globalAlpha = 1;
   surface.clearRect(c * w - 1, y - 24, w, 29);
   surface.fillStyle = mark.colour;
   const place = { x: c * w, width: w, centre: (c + 0.5) * w, baseline: y };

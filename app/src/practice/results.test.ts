@@ -1,6 +1,6 @@
 import { describe, expect, it, vi } from 'vitest';
 import type { CurrentInfo } from '../core/types';
-import { getCurrentInfo, rangePoints, storage, type ResultsDeps, type StoragePayload } from './results';
+import { RESULT_LOST, getCurrentInfo, rangePoints, storage, type ResultsDeps, type StoragePayload } from './results';
 
 function fakeDeps(curinfo: () => Promise<unknown> = async () => []) {
   const toasts: string[] = [];
@@ -163,7 +163,7 @@ describe('storage', () => {
     await getCurrentInfo(state, { yuepuname: '练习曲', creater: '老师' }, deps);
     await storage(state, run({}), deps);
     expect(state.currentInfo).toEqual({ title: '练习曲', total: 1, right: 1, minTime: 100 });
-    expect(toasts).toEqual(['获取双倍积分0.8分', '提交数据异常:503 down']);
+    expect(toasts).toEqual(['获取双倍积分0.8分', `提交数据异常:503 down${RESULT_LOST}`]);
   });
 });
 

@@ -141,9 +141,12 @@ export async function storage(state: ResultsState, payload: StoragePayload, deps
       jifen: points,
     });
   } catch (e) {
-    deps.toast(`提交数据异常:${errorText(e)}`);
+    deps.toast(`提交数据异常:${errorText(e)}${RESULT_LOST}`);
   }
 }
+
+/** What a result that did not reach the server means for the player, said plainly. */
+export const RESULT_LOST = '。这一遍的成绩和积分没有上传，不会计入排名';
 
 /** Awards the points of a run over a bar range; the statistics do not change. */
 export async function rangePoints(bars: number, deps: ResultsDeps): Promise<void> {

@@ -11,7 +11,8 @@ export const RECORDING_FILE = 'tessivo/myrecording.mp3';
 export interface RhythmRecording {
   /** Ends the recording if it is running; the take stays. */
   stopRecord(): void;
-  play(): void;
+  /** Plays the take from its start; `ended` is told when it has played to its end. */
+  play(ended: () => void): void;
   /** Stops recording and playback; the take stays available. */
   stop(): void;
 }
@@ -100,9 +101,14 @@ export function createRhythmPlayers({ media, download, kept, toast }: RhythmPlay
       kept.take?.recorder.release();
       const recorder = media.recorder(RECORDING_FILE);
       void recorder.startRecord();
+      let whenEnded: (() => void) | undefined;
+      recorder.onEnded(() => whenEnded?.());
       const handle: RhythmRecording = {
         stopRecord: () => recorder.stopRecord(),
-        play: () => recorder.play(),
+        play: (ended) => {
+          whenEnded = ended;
+          recorder.play();
+        },
         stop: () => {
           recorder.stopRecord();
           recorder.stop();

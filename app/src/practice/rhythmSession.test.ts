@@ -19,6 +19,7 @@ function setup(
   let drawn: Cell[] = [];
   let layout: YuepuLayout | undefined;
   let last: RhythmRecording | undefined;
+  let playbackEnds: (() => void) | undefined;
   const saved: number[] = [];
   const files: MidiFiles[] = [];
   const shell: RhythmShell = {
@@ -45,7 +46,10 @@ function setup(
       at('record');
       const take: RhythmRecording = {
         stopRecord: () => at('stopRecord'),
-        play: () => at('playRecording'),
+        play: (ended) => {
+          at('playRecording');
+          playbackEnds = ended;
+        },
         stop: () => at('stopRecording'),
       };
       last = take;
@@ -64,7 +68,9 @@ function setup(
   };
   const session = new RhythmSession(shell, clock, initialRhythmState(options.tempo ?? 60));
   const events = (name: string) => log.filter((e) => e[1] === name);
-  return { clock, log, session, saved, files, events };
+  /** The take's playback reaching its end by itself. */
+  const endPlayback = () => playbackEnds?.();
+  return { clock, log, session, saved, files, events, endPlayback };
 }
 
 const FOUR_BARS = '1,,*2,,*|*3,,*4,,*|*5,,*-*|*6,,*0,,*||';
@@ -227,6 +233,23 @@ describe('rhythm practice recording', () => {
     expect(events('playRecording')).toHaveLength(1);
     session.toggle();
     expect(events('discard').map((e) => e[0])).toEqual([20000]);
+  });
+
+  it.each([
+    ['plays to its end', (t: ReturnType<typeof setup>) => t.endPlayback(), []],
+    ['is stopped', (t: ReturnType<typeof setup>) => t.session.stopPlayback(), [[20000, 'stopRecording']]],
+    ['gives way to a new pass', (t: ReturnType<typeof setup>) => t.session.toggle(), [[20000, 'discard']]],
+  ])('shows the playback of the recording until it %s', (_name, end, after) => {
+    const t = setup({ permissions: true });
+    t.session.open({ yuepu: FOUR_BARS, qudiao: 'D' });
+    t.session.toggle();
+    t.clock.advance(20_000);
+    expect(t.session.state.playingBack).toBe(false);
+    t.session.playRecording();
+    expect(t.session.state.playingBack).toBe(true);
+    end(t);
+    expect(t.session.state.playingBack).toBe(false);
+    expect(t.log.filter((e) => e[1] === 'stopRecording' || e[1] === 'discard')).toEqual(after);
   });
 
   it('records nothing without permissions and says why', () => {

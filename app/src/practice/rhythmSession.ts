@@ -38,6 +38,8 @@ export interface RhythmState {
   countingIn: boolean;
   /** The range panel stands in place of the playback panel. */
   rangePanel: boolean;
+  /** The recording is being played back ("录音回放"), until its end or a stop. */
+  playingBack: boolean;
 }
 
 export function initialRhythmState(tempo = DEFAULT_TEMPO, instrument = '1'): RhythmState {
@@ -51,6 +53,7 @@ export function initialRhythmState(tempo = DEFAULT_TEMPO, instrument = '1'): Rhy
     playing: false,
     countingIn: false,
     rangePanel: false,
+    playingBack: false,
   };
 }
 
@@ -127,6 +130,7 @@ export class RhythmSession {
 
   play(): void {
     this.state.countingIn = true;
+    this.state.playingBack = false;
     this.shell.discardRecording();
     this.applyRange();
     this.state.playing = true;
@@ -171,7 +175,14 @@ export class RhythmSession {
     const recording = this.shell.lastRecording();
     if (!recording) return this.shell.alert(NO_RECORDING);
     recording.stopRecord();
-    recording.play();
+    this.state.playingBack = true;
+    recording.play(() => (this.state.playingBack = false));
+  }
+
+  /** Stops the recording's playback; the take stays for the next "录音回放". */
+  stopPlayback(): void {
+    this.shell.lastRecording()?.stop();
+    this.state.playingBack = false;
   }
 
   /** Leaving the screen: every timer and player of the screen is let go; the last recording stays. */
@@ -182,6 +193,7 @@ export class RhythmSession {
     this.recordingStops.clear();
     this.shell.releaseClick();
     this.shell.lastRecording()?.stop();
+    this.state.playingBack = false;
     this.stopMarker();
   }
 

@@ -1,8 +1,10 @@
 import { Notify } from 'quasar';
+import { dismissNotices } from '../platform/phone';
 import './countInNotice.css';
 
-/** Shows a count-in number in the centre for `ms` milliseconds; gives a function that hides it at once. */
+/** Shows a count-in number in the centre for `ms` milliseconds, alone there; gives a function that hides it at once. */
 export function showCountIn(text: string, ms: number): () => void {
+  dismissNotices();
   return Notify.create({ message: text, position: 'center', timeout: ms, classes: 'tessivo-count-in', group: false });
 }
 

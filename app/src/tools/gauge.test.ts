@@ -71,4 +71,19 @@ describe('dial gauge', () => {
     expect(r.surface.ops('clearRect')).toHaveLength(2);
     expect(r.surface.ops('setTransform')[0].args).toEqual([3, 0, 0, 3, 0, 0]);
   });
+
+  it('draws its zone over the band and takes a new colour for arc and pointer', () => {
+    const surface = new RecordingSurface();
+    const gauge = createGauge(surface, size, { ...options, zone: { from: -1.25, to: 1.25, color: '#00aa00' } });
+    gauge.setMaxValue(20);
+    gauge.setMinValue(-20);
+    const zone = surface.ops('arc').at(-2)!;
+    expect([zone.args[3], zone.args[4]].map((a) => Math.round(((a as number) / Math.PI) * 1000) / 1000)).toEqual([1.469, 1.531]);
+    surface.calls = [];
+    gauge.setColor('#1e7d32');
+    gauge.setColor('#1e7d32');
+    expect(surface.ops('clearRect')).toHaveLength(1);
+    expect(surface.ops('stroke').map((c) => c.strokeStyle)).toEqual(['#1e7d32', '#00aa00', '#1e7d32']);
+    expect(surface.ops('fill').map((c) => c.fillStyle)).toEqual(['#1e7d32']);
+  });
 });

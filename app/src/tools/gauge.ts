@@ -11,6 +11,8 @@ export interface GaugeOptions {
   lineWidth: number;
   /** The arc's colour. */
   color: string;
+  /** A stretch of the arc drawn in its own colour over the band, such as the in-tune range. */
+  zone?: { from: number; to: number; color: string };
   pointer: {
     /** As shares of the radius. */
     length: number;
@@ -32,6 +34,8 @@ export interface Gauge {
   set(value: number): void;
   /** The current value, as last set. */
   value(): number;
+  /** Colours the arc and the pointer, as the value's meaning changes. */
+  setColor(color: string): void;
 }
 
 export type GaugeSurface = Pick<
@@ -51,6 +55,7 @@ export function createGauge(surface: GaugeSurface, size: { width: number; height
   let min = 0;
   let max = 100;
   let current = 0;
+  let color = options.color;
   const { cx, cy, radius } = gaugeGeometry(size.width, size.height, options);
   const start = Math.PI * (1 - options.angle);
   const sweep = Math.PI * (1 + 2 * options.angle);
@@ -64,11 +69,17 @@ export function createGauge(surface: GaugeSurface, size: { width: number; height
     s.setTransform(size.pixelRatio, 0, 0, size.pixelRatio, 0, 0);
     s.clearRect(0, 0, size.width, size.height);
     const band = options.lineWidth * radius;
-    s.strokeStyle = options.color;
+    s.strokeStyle = color;
     s.lineWidth = band;
     s.beginPath();
     s.arc(cx, cy, radius - band / 2, start, start + sweep);
     s.stroke();
+    if (options.zone) {
+      s.strokeStyle = options.zone.color;
+      s.beginPath();
+      s.arc(cx, cy, radius - band / 2, angleOf(options.zone.from), angleOf(options.zone.to));
+      s.stroke();
+    }
 
     s.fillStyle = options.staticLabels.color;
     s.font = `${options.staticLabels.fontSize}px Arial`;
@@ -83,13 +94,13 @@ export function createGauge(surface: GaugeSurface, size: { width: number; height
 
     const a = angleOf(current);
     const length = options.pointer.length * radius;
-    s.strokeStyle = options.pointer.color;
+    s.strokeStyle = color;
     s.lineWidth = Math.max(1, options.pointer.strokeWidth * radius);
     s.beginPath();
     s.moveTo(cx, cy);
     s.lineTo(cx + length * Math.cos(a), cy + length * Math.sin(a));
     s.stroke();
-    s.fillStyle = options.pointer.color;
+    s.fillStyle = color;
     s.beginPath();
     s.arc(cx, cy, Math.max(2, 0.04 * radius), 0, 2 * Math.PI);
     s.fill();
@@ -110,5 +121,10 @@ export function createGauge(surface: GaugeSurface, size: { width: number; height
       draw();
     },
     value: () => current,
+    setColor(next) {
+      if (next === color) return;
+      color = next;
+      draw();
+    },
   };
 }

@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { RecordingSurface } from '../testing/recordingSurface';
 import type { PitchEstimate } from '../seams/pitchDetector';
-import { TUNER_KEYS, Tuner, playOffset } from './tuner';
+import { TUNER_KEYS, Tuner, centsOff, playOffset, tuningOf } from './tuner';
 
 /** A tuner whose detector answers from a script, with the gauge and degree surface recorded. */
 function rig() {
@@ -58,6 +58,21 @@ describe('playOffset', () => {
   });
 });
 
+describe('cents and the in-tune cue', () => {
+  it.each([
+    [0, 0, 'none'],
+    [440, 0, 'inTune'],
+    [441, 4, 'inTune'],
+    [438, -8, 'flat'],
+    [442, 8, 'sharp'],
+    [445, 20, 'sharp'],
+    [428, -48, 'flat'],
+  ])('%i Hz is %i cents off: %s', (hz, cents, tuning) => {
+    expect(centsOff(hz)).toBe(cents);
+    expect(tuningOf(hz)).toBe(tuning);
+  });
+});
+
 describe('tuner keys', () => {
   it.each([
     ['降B调（３７弦）', 'bB', -11, '2 2# 3 4 4# 5 5# 6 6# 7 1 1#'],
@@ -78,7 +93,7 @@ describe('tuner keys', () => {
 describe('Tuner frames', () => {
   it('starts at zero with key D and nothing drawn', () => {
     const r = rig();
-    expect(r.tuner.display()).toEqual({ playVol: 0, playFreq: 0, playOffset: 0, noteNum: -8, select: 'D' });
+    expect(r.tuner.display()).toEqual({ playVol: 0, playFreq: 0, playOffset: 0, cents: 0, tuning: 'none', noteNum: -8, select: 'D' });
     expect(r.resizes).toEqual([]);
   });
 
@@ -157,8 +172,10 @@ describe('Tuner frames', () => {
     ['277 Hz as the very first note draws nothing', [], [277], 0, ''],
     ['the next different note after 277 Hz is drawn', [], [277, 294], 1, '1'],
     ['the same semitone again does not redraw', [], [440, 441, 439], 1, '5'],
-    ['a key change while a note is held keeps the drawn degree', ['G'], [440, 440], 1, '5'],
-    ['after a key change the next different semitone is drawn in the new key', ['G'], [440, 494], 2, '3'],
+    ['a key change while a note is held redraws its degree in the new key', ['G'], [440, 440], 2, '2'],
+    ['after a key change the next different semitone is drawn in the new key', ['G'], [440, 494], 3, '3'],
+    ['choosing the key already chosen does not redraw', ['D'], [440, 440], 1, '5'],
+    ['a key change before any accepted note draws nothing', ['G'], [null, null], 0, ''],
     ['a refused frame does not redraw', [], [440, null], 1, '5'],
   ])('%s', (_name, keysAfterFirst, hzs, draws, shown) => {
     const r = rig();

@@ -45,11 +45,33 @@ export function playOffset(hz: number): number {
   return Math.round(300 * Math.log2(hz / nearest)) + 0;
 }
 
+/** Within this many cents of the nearest pitch a note counts as in tune. */
+export const IN_TUNE_CENTS = 5;
+
+/** Deviation of a whole-hertz frequency from the nearest equal-tempered pitch, in whole cents; 0 while none was accepted. */
+export function centsOff(hz: number): number {
+  if (hz === 0) return 0;
+  const nearest = 440 * 2 ** (semitoneOfFrequency(hz) / 12);
+  return Math.round(1200 * Math.log2(hz / nearest)) + 0;
+}
+
+/** How the last accepted note stands: nothing heard yet, in tune, or too high or too low. */
+export type Tuning = 'none' | 'inTune' | 'sharp' | 'flat';
+
+export function tuningOf(hz: number): Tuning {
+  if (hz === 0) return 'none';
+  const cents = centsOff(hz);
+  if (Math.abs(cents) <= IN_TUNE_CENTS) return 'inTune';
+  return cents > 0 ? 'sharp' : 'flat';
+}
+
 /** What the screen shows. */
 export interface TunerDisplay {
   playVol: number;
   playFreq: number;
   playOffset: number;
+  cents: number;
+  tuning: Tuning;
   noteNum: number;
   select: Qudiao;
 }
@@ -108,6 +130,8 @@ export class Tuner {
       playVol: this.playVol,
       playFreq: this.playFreq,
       playOffset: playOffset(this.playFreq),
+      cents: centsOff(this.playFreq),
+      tuning: tuningOf(this.playFreq),
       noteNum: this.noteNum,
       select: this.key.value,
     };
@@ -129,15 +153,19 @@ export class Tuner {
       this.noteNum = semitoneOfFrequency(this.playFreq);
     }
     this.deps.gauge.set(playOffset(this.playFreq));
-    if (this.noteNum !== before) {
-      const n = this.noteNum;
-      drawDegree(this.deps.degree, this.key.noteStrings[pitchClass(n)], octaveMark(this.key.value, n));
-    }
+    if (this.noteNum !== before) this.drawDegree();
   }
 
-  /** A key chosen in the selector applies from the next change of the detected semitone. */
+  /** A key chosen in the selector redraws the degree of the note heard last in that key at once. */
   selectKey(value: Qudiao): void {
     const key = TUNER_KEYS.find((k) => k.value === value);
-    if (key) this.key = key;
+    if (!key || key === this.key) return;
+    this.key = key;
+    if (this.noteNum !== NO_NOTE) this.drawDegree();
+  }
+
+  private drawDegree(): void {
+    const n = this.noteNum;
+    drawDegree(this.deps.degree, this.key.noteStrings[pitchClass(n)], octaveMark(this.key.value, n));
   }
 }

@@ -22,8 +22,6 @@ export interface RunInsightOptions {
   creater?: string;
   renderer: () => InstanceType<typeof CanvasYuepu> | undefined;
   practice: () => IntonationPractice | undefined;
-  /** Whether runs follow each other ("循环练习"): then the summary does not open by itself. */
-  looping: () => boolean;
 }
 
 /**
@@ -64,7 +62,6 @@ export function useRunInsight(o: RunInsightOptions) {
         (e: unknown) => console.error('practice history not kept', e),
       );
     }
-    if (!o.looping()) visible.value = true;
   }
 
   function cancel(): void {
