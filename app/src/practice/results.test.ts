@@ -130,11 +130,14 @@ describe('storage', () => {
   });
 
   it('fetches the server figures when the statistics held belong to another score', async () => {
-    const { deps, server } = fakeDeps(async () => [{ total: 8, right: 2 }]);
-    const state = { currentInfo: { title: '别的曲子', total: 50, right: 40, minTime: 90 } as CurrentInfo };
+    const { deps, server } = fakeDeps();
+    server.curinfo.mockResolvedValueOnce([{ total: 50, right: 40 }]).mockResolvedValueOnce([{ total: 8, right: 2 }]);
+    const state = { currentInfo: {} as CurrentInfo };
+    await getCurrentInfo(state, { yuepuname: '别的曲子', creater: '老师' }, deps);
     await storage(state, run({ wrongFlag: true, wrongNum: 1 }), deps);
-    expect(server.curinfo).toHaveBeenCalledTimes(1);
+    expect(server.curinfo).toHaveBeenLastCalledWith({ name: '练习曲', uuid: 'dev-1', creater: '老师' });
     expect(state.currentInfo).toEqual({ title: '练习曲', total: 9, right: 2, minTime: 97 });
+    expect(server.post).toHaveBeenCalledWith(expect.objectContaining({ title: '练习曲', total: 9, right: 2 }));
   });
 
   it('counts on from what is held when those figures cannot be fetched', async () => {
