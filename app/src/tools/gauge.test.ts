@@ -45,7 +45,9 @@ describe('dial gauge', () => {
     const arc = r.surface.ops('arc')[0];
     expect(arc.args[3]).toBeCloseTo(Math.PI);
     expect(arc.args[4]).toBeCloseTo(2 * Math.PI);
-    expect(r.surface.calls.find((c) => c.op === 'stroke')).toBeDefined();
+    // The band's outer edge is the dial's radius.
+    expect(arc.args[2]).toBeCloseTo(0.9 * r.radius);
+    expect(r.surface.ops('stroke')[0].lineWidth).toBeCloseTo(r.radius / 5);
     expect(r.cx - r.radius).toBeGreaterThanOrEqual(0);
     expect(r.cy - r.radius).toBeGreaterThan(0);
     expect(r.cy).toBeLessThanOrEqual(size.height);
