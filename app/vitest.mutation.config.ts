@@ -10,6 +10,8 @@ export default mergeConfig(
       include: ['src/**/*.test.ts'],
       exclude: ['**/*.browser.test.ts', 'node_modules/**'],
       environment: 'node',
+      // Instrumented code in one worker runs the property tests several times slower.
+      testTimeout: 60_000,
     },
   }),
 );
