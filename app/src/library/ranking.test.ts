@@ -112,6 +112,20 @@ describe("today's ranking and the daily winners", () => {
     });
   });
 
+  // Each table names the field an element lacks; a number stands for a text, a blank text is no number.
+  it.each([
+    ['my record without right', buildMyPracticeRows, { title: '赛马', total: 3 }, '我的练习曲目第1行：正确次数不是数字：缺少'],
+    ['my record without title', buildMyPracticeRows, { total: 3, right: 1 }, '我的练习曲目第1行：缺少练习曲目'],
+    ['my record titled by a number', buildMyPracticeRows, { title: 1997, total: 1, right: 1 }, { title: '1997', total: 1, right: 1, minTime: 100 }],
+    ['ranking without nickname', buildTodayRankRows, { todayjifen: 1, jifen: 1 }, '今日积分排名第1行：缺少练习人'],
+    ['ranking with blank points', buildTodayRankRows, { nickname: '阿炳', todayjifen: 1, jifen: '  ' }, '今日积分排名第1行：总积分不是数字："  "'],
+    ['ranking with no total points', buildTodayRankRows, { nickname: '阿炳', todayjifen: 1, jifen: null }, '今日积分排名第1行：总积分不是数字：null'],
+    ['ranking of a numbered nickname', buildTodayRankRows, { nickname: 7, todayjifen: 1, jifen: 1 }, { nickname: '👍7', province: undefined, city: undefined, todayjifen: 1, totaljifen: 1 }],
+    ['winners with a count that is no number', buildDabangRows, { name: '阿炳', value: '五' }, '单日积分榜首排名第1行：打榜次数不是数字："五"'],
+  ])('%s', (_name, build: (reply: unknown) => { rows: unknown[]; errors: string[] }, element, outcome) => {
+    expect(build([element])).toEqual(typeof outcome === 'string' ? { rows: [], errors: [outcome] } : { rows: [outcome], errors: [] });
+  });
+
   it.each([['not a list'], [{ a: 1 }], [null]])('a reply that is no list (%j) has no rows', (reply) => {
     expect(buildDabangRows(reply)).toEqual({ rows: [], errors: [] });
   });
