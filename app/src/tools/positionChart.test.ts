@@ -107,6 +107,10 @@ describe('position chart', () => {
     // The outer string's last label, 1^^, a half step above 19 (at 470.26): inwards, two dots above.
     expect(dots).toContainEqual([MID + 3 + 5, 460.26, 1.5]);
     expect(dots).toContainEqual([MID + 3 + 5, 456.26, 1.5]);
+    // The outer 1^, a half step above 7 (at 265.53): one dot above.
+    expect(dots).toContainEqual([MID + 3 + 5, 255.53, 1.5]);
+    // One dot for each of the thirteen "." and "^" labels, two for the one "^^", none for the plain ones.
+    expect(dots).toHaveLength(15);
   });
 
   it('pressing F relabels and lays 一一二三四 on positions 1 to 5 with the caption 切把位', () => {
@@ -173,6 +177,7 @@ describe('position chart', () => {
     ['upper on after harmonics clears them', (c) => { c.toggleFanyin(true); c.toggleShangbawei(true); }, { fanyin: false, shangbawei: true, zhongbawei: false }],
     ['harmonics off leaves the bare chart', (c) => { c.toggleFanyin(true); c.toggleFanyin(false); }, { fanyin: false, shangbawei: false, zhongbawei: false }],
     ['another key keeps the middle position', (c) => { c.toggleZhongbawei(true); c.pressKey('C'); }, { fanyin: false, shangbawei: false, zhongbawei: true }],
+    ['upper on in G', (c) => { c.pressKey('G'); c.toggleShangbawei(true); }, { fanyin: false, shangbawei: true, zhongbawei: false }],
   ])('%s', (_name, act, toggles) => {
     const r = rig();
     act(r.chart);
