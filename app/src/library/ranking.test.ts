@@ -74,6 +74,9 @@ describe('my practice record', () => {
     ['2026-12-22 10:05:00', '2026-12-22 09:59:59'],
     ['2026/12/22 10:05', '2026-12-21 23:00:00'],
     ['2026-12-22T10:05:00Z', 'not a date'],
+    ['2026-12-01 00:00:00', '2026-11-30 23:59:59'],
+    ['2026-12-22 10:05', '2026-12-22 10:04:59'],
+    ['2026-12-22 10:05:01', '2026-12-22 10:05:00'],
   ])('reads %s as later than %s', (later, earlier) => {
     expect(lianxiTimeValue(later)).toBeGreaterThan(lianxiTimeValue(earlier));
   });
