@@ -14,7 +14,7 @@ const engineFiles = [...engineFolders.map((d) => `app/src/${d}/**/*.ts`), 'contr
 const shellFolders = ['platform', 'shell', 'screens', 'testing'];
 
 export default tseslint.config(
-  { ignores: ['**/node_modules/**', '**/dist/**', '**/dist-test/**', '**/*.min.js', 'app/dev-dist/**'] },
+  { ignores: ['**/node_modules/**', '**/dist/**', '**/dist-test/**', '**/*.min.js', 'app/dev-dist/**', 'app/stryker-tmp/**', 'app/reports/**'] },
   js.configs.recommended,
   ...tseslint.configs.recommended,
   ...vue.configs['flat/recommended'],

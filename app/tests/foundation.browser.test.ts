@@ -112,11 +112,10 @@ describe('navigation', () => {
   });
 
   it.each([
-    { how: 'the browser back button', back: (page: Page) => page.goBack() },
-    { how: 'the toolbar back button', back: (page: Page) => page.getByRole('button', { name: '返回' }).click() },
-  ])('$how on a sub screen returns to the screen it came from, inside the app', async ({ how, back }) => {
-    const uuid = `back-device-${how.length}`;
-    expect(await server.post('register', { uuid, manufacturer: 'Test', nickname: `后退${how.length}`, jifen: '0' })).toBe('success');
+    { how: 'the browser back button', uuid: 'back-device-browser', nickname: '后退甲', back: (page: Page) => page.goBack() },
+    { how: 'the toolbar back button', uuid: 'back-device-toolbar', nickname: '后退乙', back: (page: Page) => page.getByRole('button', { name: '返回' }).click() },
+  ])('$how on a sub screen returns to the screen it came from, inside the app', async ({ uuid, nickname, back }) => {
+    expect(await server.post('register', { uuid, manufacturer: 'Test', nickname, jifen: '0' })).toBe('success');
     const page = await openApp(uuid, {}, '#/faxian');
     await page.locator('.q-item', { hasText: '校音' }).click();
     await expect.poll(() => hashOf(page)).toBe('#/jiaoyin');

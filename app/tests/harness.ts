@@ -7,13 +7,15 @@ import { execFileSync, spawn, type ChildProcess } from 'node:child_process';
 import { mkdtempSync, existsSync, mkdirSync } from 'node:fs';
 import { get as httpsGet } from 'node:https';
 import { createServer } from 'node:net';
+import { createRequire } from 'node:module';
 import { tmpdir } from 'node:os';
-import { delimiter, join, resolve } from 'node:path';
+import { delimiter, dirname, join, resolve } from 'node:path';
 import { chromium, type Browser, type BrowserContext, type BrowserContextOptions, type Page } from 'playwright-core';
 import { createServer as createViteServer } from 'vite';
 
 const repo = resolve(import.meta.dirname, '../..');
-const serverMain = join(repo, 'practice-server/src/main.ts');
+// Found through its workspace package, so that a copy of the app (a mutation sandbox) starts the same server.
+const serverMain = join(dirname(createRequire(import.meta.url).resolve('tessivo-practice-server/package.json')), 'src/main.ts');
 /** The test build of the app; a helper iterating alone may point this at its own build. */
 export const testBuildDir = process.env.TESSIVO_TEST_BUILD_DIR ?? join(repo, 'app/dist-test');
 

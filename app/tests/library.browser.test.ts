@@ -68,13 +68,17 @@ function watchRequests(page: Page) {
   });
   page.on('requestfinished', () => change(-1));
   page.on('requestfailed', () => change(-1));
-  quietOf.set(page, () => inFlight === 0 && Date.now() - lastChange > 300);
+  quietOf.set(page, (since) => inFlight === 0 && Date.now() - Math.max(lastChange, since) > 300);
 }
 
-const quietOf = new WeakMap<Page, () => boolean>();
-/** Waits until no request has been under way for a moment (a list may ask for its next page after a short debounce). */
+const quietOf = new WeakMap<Page, (since: number) => boolean>();
+/**
+ * Waits until no request has been under way for a moment, counted from the call at
+ * the earliest: what was just done (a scroll) may send a request only after a debounce.
+ */
 async function quiet(page: Page) {
-  await expect.poll(() => quietOf.get(page)?.(), { timeout: 15_000, interval: 100 }).toBe(true);
+  const since = Date.now();
+  await expect.poll(() => quietOf.get(page)?.(since), { timeout: 15_000, interval: 100 }).toBe(true);
 }
 
 const categoryTab = (page: Page, name: string) => page.locator('.category-tabs').getByRole('tab', { name });
@@ -314,8 +318,8 @@ describe('shared scores', () => {
 async function shoot(page: Page, file: string) {
   await quiet(page);
   await expect.poll(() => page.locator('.q-notification').count(), { timeout: 10_000 }).toBe(0);
-  // Let the tab indicator finish its slide; a picture only, nothing is asserted on it.
-  await page.waitForTimeout(500);
+  // The tab indicators' slide has ended.
+  await page.waitForFunction(() => [...document.querySelectorAll('.q-tab__indicator')].every((el) => el.getAnimations().length === 0));
   await page.screenshot({ path: docsPicture(file), animations: 'disabled' });
 }
 

@@ -122,8 +122,21 @@ describe('tuner', () => {
     const silent = await launchChromium({ fakeMicrophoneWav: toneWav(0) });
     try {
       const { page } = await phonePage(silent, server.url);
+      // Counts the frames the worklet hands the page, so that the figures are read after the tuner judged some.
+      await page.addInitScript(() => {
+        const heard = window as unknown as { framesHeard: number };
+        heard.framesHeard = 0;
+        window.AudioWorkletNode = class extends window.AudioWorkletNode {
+          constructor(...args: ConstructorParameters<typeof AudioWorkletNode>) {
+            super(...args);
+            this.port.addEventListener('message', () => heard.framesHeard++);
+          }
+        };
+      });
       await page.goto(`${server.url}#/jiaoyin`);
-      await expect.poll(() => page.locator('.jiaoyin-figures').textContent()).toBe('音量: 0偏差: 0音分频率: 0');
+      await page.reload();
+      await expect.poll(() => page.evaluate(() => (window as unknown as { framesHeard: number }).framesHeard), { timeout: 15_000 }).toBeGreaterThan(10);
+      expect(await page.locator('.jiaoyin-figures').textContent()).toBe('音量: 0偏差: 0音分频率: 0');
       expect(await inkIn(page, 0, 0, 150, 60)).toBe(0);
     } finally {
       await silent.close();

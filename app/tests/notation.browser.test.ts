@@ -4,12 +4,11 @@
  * bar line, none in the beat gaps and between the lines, and the missed notes
  * in the miss colour. UPDATE_DOCS=1 also saves the picture to docs/.
  */
-import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Browser, BrowserContext, Page } from 'playwright-core';
 import { groupBeats, isNote, layoutYuepu, parseScoreText, symbolOf } from '../src/notation';
 import { SAMPLE_SCORE } from '../src/notation/sampleScore';
-import { launchChromium, phonePage, startPracticeServer, type PracticeServer } from './harness';
+import { docsPicture, launchChromium, phonePage, startPracticeServer, type PracticeServer } from './harness';
 
 let server: PracticeServer;
 let browser: Browser;
@@ -76,6 +75,8 @@ describe('the yuepu-canvas route', () => {
 
   it('shows on screen its bitmap, pixel for pixel', async () => {
     await hideNotices();
+    // The picture of the docs: what is checked here, with the score's heading.
+    await page.locator('.yuepu-canvas').screenshot({ path: docsPicture('yuepu-canvas.png'), animations: 'disabled' });
     const png = (await page.locator('#myCanvas').screenshot({ animations: 'disabled' })).toString('base64');
     const { size, differing, inked } = await page.evaluate(async (png) => {
       const image = await createImageBitmap(await (await fetch(`data:image/png;base64,${png}`)).blob());
@@ -149,13 +150,5 @@ describe('the yuepu-canvas route', () => {
     expect(rects.length).toBeGreaterThanOrEqual(3);
     const ink = await inkIn(rects);
     expect(ink.filter((r) => r.dark < 6).map((r) => r.name)).toEqual([]);
-  });
-
-  it('looks as it should', async () => {
-    await hideNotices();
-    const shot = await page.locator('.yuepu-canvas').screenshot({
-      path: process.env.UPDATE_DOCS ? join(import.meta.dirname, '../../docs/yuepu-canvas.png') : undefined,
-    });
-    expect(shot.length).toBeGreaterThan(10_000);
   });
 });

@@ -133,12 +133,14 @@ describe.each(engines)('practice server on %s', (engine) => {
     expect(await shared('fenxiang_new')).toHaveLength(1);
   });
 
-  it('registers nicknames: refuses one used by another device, lets a device change its own and keep its points', async () => {
+  it('registers nicknames: refuses one used by another device, lets a device save its own again, change it and keep its points', async () => {
     await start();
     expect((await register('dev-a', '阿明')).text).toBe('success');
     const refused = await register('dev-b', '阿明');
     expect([refused.status, refused.text]).toEqual([200, '该昵称已被其他用户使用，请换一个']);
     expect((await s.get('/nickname', { name: 'dev-b' })).json()).toEqual([]);
+    // Saving its own nickname again, as the settings screen does, is no clash.
+    expect((await register('dev-a', '阿明')).text).toBe('success');
     await s.post('/addJifen', { uuid: 'dev-a', jifen: '1.5' });
     expect((await register('dev-a', '明明')).text).toBe('success');
     expect((await register('dev-b', '阿明')).text).toBe('success');
@@ -335,6 +337,7 @@ describe.each(engines)('practice server on %s', (engine) => {
     ['points in exponent form', '/addJifen', { uuid: 'dev-a', jifen: '1e3' }, 400, '积分必须是 0 到 200 之间、最多两位小数的数'],
     ['points over the cap', '/addJifen', { uuid: 'dev-a', jifen: '200.01' }, 400, '积分必须是 0 到 200 之间、最多两位小数的数'],
     ['count not a number', '/post', practice({ total: 'x' }), 400, '练习次数必须是 0 到 1000000 的整数'],
+    ['count over the cap', '/post', practice({ total: '1000001', right: '0' }), 400, '练习次数必须是 0 到 1000000 的整数'],
     ['more right than total', '/post', practice({ total: '1', right: '2' }), 400, '正确次数不能大于练习次数'],
     ['favourite without its author', '/shoucangyuepu', { uuid: 'dev-a', nickname: '阿明', yuepuname: '送别', qudiao: 'C', yuepu: '1,,*||', creater: '' }, 400, '昵称不能为空'],
     ['bad creation time', '/deleteyuepu', { uuid: 'dev-a', creattime: "1' OR '1'='1" }, 400, '创建时间格式应为 YYYY-MM-DD HH:mm:ss'],

@@ -44,6 +44,23 @@ describe('local keys', () => {
     expect(keys.read('nickname')).toBeUndefined();
   });
 
+  it.each<[LocalKey, unknown]>([
+    ['instrument', '1'],
+    ['instrument', '10'],
+    ['instrument', '60'],
+    ['autoCircleTimes', 5],
+    ['autoCircleTimes', 10],
+    ['autoCircleTimes', 15],
+    ['autoCircleTimes', 20],
+    ['select1', 140],
+    ['select1_thythm', 185],
+    ['yuepuTableXitong', [{ leibie: '练习曲', list: [] }, { leibie: '名曲', list: [{ yuepuname: '赛马' }] }]],
+  ])('reads back a stored %s of %j', (key, value) => {
+    const storage = memoryStorage();
+    storage.setItem(`tessivo:${key}`, JSON.stringify(value));
+    expect(createLocalKeyStore(createBrowserKeyValueStore(storage)).read(key)).toEqual(value);
+  });
+
   it.each<[LocalKey, string]>([
     ['nickname', '{not json'],
     ['nickname', '42'],
@@ -54,6 +71,9 @@ describe('local keys', () => {
     ['selfyuepuinfo', '[1,2]'],
     ['yuepuTableSelf', '{"yuepuname":"x"}'],
     ['yuepuTableXitong', '[{"list":[]}]'],
+    ['yuepuTableXitong', '[{"leibie":"练习曲","list":[]},{"leibie":"名曲"}]'],
+    ['select1', '"60"'],
+    ['select1_thythm', 'true'],
   ])('a stored %s that cannot be read back (%s) counts as missing', (key, raw) => {
     const storage = memoryStorage();
     storage.setItem(`tessivo:${key}`, raw);

@@ -12,7 +12,13 @@ const reply = (value: unknown) => () => Promise.resolve(value);
 type Replies = Partial<Record<'version' | 'setVersion' | 'nickname' | 'yuepuList' | 'getshareyuepu' | 'setlocation', () => Promise<unknown>>>;
 
 function setUp(replies: Replies, extra: Partial<StartupDeps> = {}) {
-  const phone = { ...recordingPhone('dev-7'), keepScreenOn: () => Promise.resolve(), position: () => Promise.resolve({ latitude: 31.2, longitude: 121.5 }) };
+  /** What the device was asked: keeping the screen on, and for its position with which options. */
+  const asked: unknown[] = [];
+  const phone = {
+    ...recordingPhone('dev-7'),
+    keepScreenOn: (on: boolean) => (asked.push(['keepScreenOn', on]), Promise.resolve()),
+    position: (options: unknown) => (asked.push(['position', options]), Promise.resolve({ latitude: 31.2, longitude: 121.5 })),
+  };
   const keys = memoryKeys();
   const sent: Array<[string, unknown]> = [];
   const logged: string[] = [];
@@ -38,7 +44,7 @@ function setUp(replies: Replies, extra: Partial<StartupDeps> = {}) {
     } as unknown as StartupDeps['server'],
     ...extra,
   };
-  return { phone, keys, sent, logged, admin, run: () => runStartup({ ...deps, phone: { ...phone, ...extra.phone } }) };
+  return { phone, keys, sent, logged, admin, asked, run: () => runStartup({ ...deps, phone: { ...phone, ...extra.phone } }) };
 }
 
 describe('isNewerVersion', () => {
@@ -155,10 +161,11 @@ describe('runStartup', () => {
     expect(t.keys.read('yuepuTableXitong')).toEqual(systemList);
   });
 
-  it('reports the region the geocoder names for the position', async () => {
+  it('keeps the screen on, asks for a precise position up to an hour old and reports the region the geocoder names for it', async () => {
     const asked: unknown[] = [];
     const t = setUp({}, { geocode: (p) => (asked.push(p), Promise.resolve({ province: '上海市', city: '上海市' })) });
     await t.run();
+    expect(t.asked).toEqual([['keepScreenOn', true], ['position', { enableHighAccuracy: true, maximumAge: 3_600_000 }]]);
     expect(asked).toEqual([{ latitude: 31.2, longitude: 121.5 }]);
     expect(t.sent.at(-1)).toEqual(['setlocation', { uuid: 'dev-7', province: '上海市', city: '上海市' }]);
   });

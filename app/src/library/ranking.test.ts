@@ -75,6 +75,9 @@ describe('my practice record', () => {
     ['2026-12-22 10:05:00', '2026-12-22 09:59:59'],
     ['2026/12/22 10:05', '2026-12-21 23:00:00'],
     ['2026-12-22T10:05:00Z', 'not a date'],
+    ['2026-12-01 00:00:00', '2026-11-30 23:59:59'],
+    ['2026-12-22 10:05', '2026-12-22 10:04:59'],
+    ['2026-12-22 10:05:01', '2026-12-22 10:05:00'],
   ])('reads %s as later than %s', (later, earlier) => {
     expect(lianxiTimeValue(later)).toBeGreaterThan(lianxiTimeValue(earlier));
   });
@@ -111,6 +114,20 @@ describe("today's ranking and the daily winners", () => {
       rows: [{ nickname: '阿炳', cishu: 5 }],
       errors: ['单日积分榜首排名第2行：缺少练习人'],
     });
+  });
+
+  // Each table names the field an element lacks; a number stands for a text, a blank text is no number.
+  it.each([
+    ['my record without right', buildMyPracticeRows, { title: '赛马', total: 3 }, '我的练习曲目第1行：正确次数不是数字：缺少'],
+    ['my record without title', buildMyPracticeRows, { total: 3, right: 1 }, '我的练习曲目第1行：缺少练习曲目'],
+    ['my record titled by a number', buildMyPracticeRows, { title: 1997, total: 1, right: 1 }, { title: '1997', total: 1, right: 1, minTime: 100 }],
+    ['ranking without nickname', buildTodayRankRows, { todayjifen: 1, jifen: 1 }, '今日积分排名第1行：缺少练习人'],
+    ['ranking with blank points', buildTodayRankRows, { nickname: '阿炳', todayjifen: 1, jifen: '  ' }, '今日积分排名第1行：总积分不是数字："  "'],
+    ['ranking with no total points', buildTodayRankRows, { nickname: '阿炳', todayjifen: 1, jifen: null }, '今日积分排名第1行：总积分不是数字：null'],
+    ['ranking of a numbered nickname', buildTodayRankRows, { nickname: 7, todayjifen: 1, jifen: 1 }, { nickname: '👍7', province: undefined, city: undefined, todayjifen: 1, totaljifen: 1 }],
+    ['winners with a count that is no number', buildDabangRows, { name: '阿炳', value: '五' }, '单日积分榜首排名第1行：打榜次数不是数字："五"'],
+  ])('%s', (_name, build: (reply: unknown) => { rows: unknown[]; errors: string[] }, element, outcome) => {
+    expect(build([element])).toEqual(typeof outcome === 'string' ? { rows: [], errors: [outcome] } : { rows: [outcome], errors: [] });
   });
 
   it.each([['not a list'], [{ a: 1 }], [null]])('a reply that is no list (%j) has no rows', (reply) => {

@@ -27,6 +27,13 @@ describe('groupBeats', () => {
     ['the eighth rules restart the count at each bar line', '1/ 2/ | 3/ 4/ 5/ 6/ |', '6/8', '1/ 2/ | 3/ 4/ 5/ _ 6/ |'],
     ['the quarter rules never restart the count', '1/ | 2/ 3/ |', undefined, '1/ | 2/ _ 3/ |'],
     ['one cell', '5', undefined, '5'],
+    ['two triplets of eighths make two beats', `${triplet8} ${triplet8} 6 |`, undefined, '3^/ 2^/ 1^/ _ 3^/ 2^/ 1^/ _ 6 |'],
+    ['a double dot counts three quarters of a beat', '5 .. 6// 1/ 2/ |', undefined, '5 .. 6// _ 1/ 2/ |'],
+    ['three eighths a bar in 3/8', '1/ 2/ 3/ | 4/ 5/ 6/ |', '3/8', '1/ 2/ 3/ | 4/ 5/ 6/ |'],
+    ['a dotted eighth and a sixteenth, eighth rules', '5/ ./ 6// 1/ 2/ |', '6/8', '5/ ./ 6// 1/ _ 2/ |'],
+    ['thirty-second notes, eighth rules', '1/// 2/// 3/// 4/// 5/ 6/ 7/ |', '6/8', '1/// 2/// 3/// 4/// 5/ 6/ _ 7/ |'],
+    // Triplet sixteenths count their real length: three of them fill the eighth that closes the first beat.
+    ['triplet sixteenths after two eighths, eighth rules', `1/ 2/ ${sixteenths} 3/ |`, '6/8', '1/ 2/ 2// 3// 4// _ 5// 6// 7// 3/ |'],
   ])('%s', (_name, input, paihao, grouped) => {
     expect(shorthandOf(groupBeats(cellsOf(input), paihao))).toBe(grouped);
   });

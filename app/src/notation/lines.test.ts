@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { groupBeats } from './beats';
+import { isSeparator, symbolOf, type Cell } from './cell';
 import { breakLines } from './lines';
 import { cellsOf } from './shorthand';
 
@@ -34,9 +35,21 @@ describe('breakLines', () => {
     expect(breakLines([])).toEqual([]);
   });
 
-  it('reads only the symbols, cell count and separators of the grouped list', () => {
-    const list = grouped(repeat('1 2 3 4 |', 12));
-    expect(list).toHaveLength(96);
-    expect(breakLines(list).reduce((a, b) => a + b, 0)).toBe(96);
+  // Fields 1 to 6 of a note (octave, underline, tuplet, arc, colour, fingering), set in turn:
+  // none of them moves a line end.
+  const markings = [
+    ['^', '/', '', 'arcs', 'w', '四'],
+    ['.', '//', '', 'arce', '', '3'],
+    ['^^', '', '', '', 'w', ''],
+  ];
+  const marked = (cells: Cell[]): Cell[] =>
+    cells.map((cell, i) => (isSeparator(cell) || symbolOf(cell) === '|' ? cell : [symbolOf(cell), ...markings[i % 3]!]));
+  it.each([
+    ['12 bars of four quarters', repeat('1 2 3 4 |', 12), [24, 24, 24, 24]],
+    ['40 quarters without bar lines', repeat('5', 40), [24, 24, 24, 24]],
+  ])('reads only the symbols, cell count and separators of the grouped list: %s', (_name, shorthand, lengths) => {
+    const list = grouped(shorthand);
+    expect(breakLines(list)).toEqual(lengths);
+    expect(breakLines(marked(list))).toEqual(lengths);
   });
 });

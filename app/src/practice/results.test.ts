@@ -36,6 +36,7 @@ describe('getCurrentInfo', () => {
     { reply: [], info: {} },
     { reply: 'not a list', info: {} },
     { reply: [{ total: -1, right: null }], info: { total: 0, right: 0, minTime: 0 } },
+    { reply: [null], info: {} },
   ])('reply $reply gives $info', async ({ reply, info }) => {
     const { deps, server } = fakeDeps(async () => reply);
     const state = { currentInfo: { total: 9, right: 9, minTime: 50 } as CurrentInfo };
@@ -110,6 +111,14 @@ describe('storage', () => {
       toast: '获取双倍积分2分',
       jifen: '2',
     },
+    {
+      name: 'a run without judged notes has accuracy 0',
+      held: [],
+      payload: run({ yinfutotalnum: 0 }),
+      info: { title: '练习曲', total: 1, right: 1, minTime: 0 },
+      toast: '获取双倍积分0.8分',
+      jifen: '0.8',
+    },
   ])('$name', async ({ held, payload, info, toast, jifen }) => {
     const { deps, server, toasts } = fakeDeps(async () => held);
     const state = { currentInfo: {} as CurrentInfo };
@@ -129,12 +138,18 @@ describe('storage', () => {
     });
   });
 
-  it('fetches the server figures when the statistics held belong to another score', async () => {
-    const { deps, server } = fakeDeps(async () => [{ total: 8, right: 2 }]);
-    const state = { currentInfo: { title: '别的曲子', total: 50, right: 40, minTime: 90 } as CurrentInfo };
+  it.each([
+    { other: 'another title', loaded: { yuepuname: '别的曲子', creater: '老师' } },
+    { other: 'the same title by another author', loaded: { yuepuname: '练习曲', creater: '别人' } },
+  ])('fetches the server figures when the statistics held belong to another score: $other', async ({ loaded }) => {
+    const { deps, server } = fakeDeps();
+    server.curinfo.mockResolvedValueOnce([{ total: 50, right: 40 }]).mockResolvedValueOnce([{ total: 8, right: 2 }]);
+    const state = { currentInfo: {} as CurrentInfo };
+    await getCurrentInfo(state, loaded, deps);
     await storage(state, run({ wrongFlag: true, wrongNum: 1 }), deps);
-    expect(server.curinfo).toHaveBeenCalledTimes(1);
+    expect(server.curinfo).toHaveBeenLastCalledWith({ name: '练习曲', uuid: 'dev-1', creater: '老师' });
     expect(state.currentInfo).toEqual({ title: '练习曲', total: 9, right: 2, minTime: 97 });
+    expect(server.post).toHaveBeenCalledWith(expect.objectContaining({ title: '练习曲', total: 9, right: 2 }));
   });
 
   it('counts on from what is held when those figures cannot be fetched', async () => {

@@ -41,7 +41,10 @@ describe('star marker and melody', () => {
         const stars = starWalk(cells, bpm).filter((t) => t.star);
         const starred = sounding.filter((s) => s.index < last);
         expect(stars.map((t) => t.index)).toEqual(starred.map((s) => s.index));
-        expect(stars.map((t) => t.at)).toEqual(starred.map((s) => Math.floor((60000 * s.tick) / (480 * bpm))));
+        // The whole millisecond in which the file's reader starts the note (the file holds the
+        // tempo in whole microseconds per beat, so its times may fall a hair early).
+        const offsets = stars.map((t, i) => melody[i]!.time * 1000 - t.at);
+        expect(offsets.filter((ms) => ms < -0.01 || ms >= 1)).toEqual([]);
       }),
       { seed: 20261223, numRuns: 300 },
     );

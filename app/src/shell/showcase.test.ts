@@ -100,10 +100,9 @@ describe('showcase', () => {
     const { store, keys } = makeStore(() => new Promise((ok) => (accept = ok)));
     store.commit('showcase/register', '小明');
     expect(store.state.showcase.nickname).toBe('');
+    const changed = new Promise((r) => store.watch((s) => s.showcase.nickname, r));
     accept('success');
-    await new Promise<void>((r) => queueMicrotask(r));
-    await Promise.resolve();
-    expect(store.state.showcase.nickname).toBe('小明');
+    expect(await changed).toBe('小明');
     expect(keys.read('nickname')).toBe('小明');
   });
 });

@@ -7,6 +7,7 @@ export interface DrawCall {
   fillStyle: string;
   strokeStyle: string;
   font: string;
+  lineWidth: number;
   globalAlpha: number;
 }
 
@@ -32,6 +33,7 @@ export class RecordingSurface implements Surface2D {
       fillStyle: String(this.fillStyle),
       strokeStyle: String(this.strokeStyle),
       font: this.font,
+      lineWidth: this.lineWidth,
       globalAlpha: this.globalAlpha,
     });
   }

@@ -45,10 +45,31 @@ describe('dial gauge', () => {
     const arc = r.surface.ops('arc')[0];
     expect(arc.args[3]).toBeCloseTo(Math.PI);
     expect(arc.args[4]).toBeCloseTo(2 * Math.PI);
-    expect(r.surface.calls.find((c) => c.op === 'stroke')).toBeDefined();
+    // The band's outer edge is the dial's radius.
+    expect(arc.args[2]).toBeCloseTo(0.9 * r.radius);
+    expect(r.surface.ops('stroke')[0].lineWidth).toBeCloseTo(r.radius / 5);
     expect(r.cx - r.radius).toBeGreaterThanOrEqual(0);
     expect(r.cy - r.radius).toBeGreaterThan(0);
     expect(r.cy).toBeLessThanOrEqual(size.height);
+  });
+
+  // Labels take 1.6 font sizes of room; the radius is the lesser of half the width less that room
+  // and the height less that room over 1 + sin(angle·π) + 0.05, at least 1.
+  it.each([
+    { size: [390, 220], angle: 0, radius: 175.8, cy: 195, arc: [1, 2], pointer: 3.516, hub: 7.032 },
+    { size: [390, 150], angle: 0, radius: 124.571, cy: 143.771, arc: [1, 2], pointer: 2.491, hub: 4.983 },
+    { size: [390, 300], angle: 0.25, radius: 159.808, cy: 179.008, arc: [0.75, 2.25], pointer: 3.196, hub: 6.392 },
+    { size: [20, 20], angle: 0, radius: 1, cy: 20.2, arc: [1, 2], pointer: 1, hub: 2 },
+  ])('fits a dial of angle $angle to $size: radius $radius, arc over $arc half turns', ({ size: [width, height], angle, radius, cy, arc, pointer, hub }) => {
+    const surface = new RecordingSurface();
+    createGauge(surface, { width, height, pixelRatio: 1 }, { ...options, angle });
+    const geometry = gaugeGeometry(width, height, { ...options, angle });
+    expect([geometry.cx, geometry.cy, geometry.radius].map((v) => Math.round(v * 1000) / 1000)).toEqual([width / 2, cy, radius]);
+    const [band, dot] = surface.ops('arc');
+    expect([band.args[3], band.args[4]].map((a) => Math.round(((a as number) / Math.PI) * 1000) / 1000)).toEqual(arc);
+    // The pointer a fiftieth of the radius wide (at least 1), on a hub of 0.04 radius (at least 2).
+    expect(surface.ops('stroke')[1].lineWidth).toBeCloseTo(pointer, 3);
+    expect(dot.args.slice(2)).toEqual([expect.closeTo(hub, 3), 0, 2 * Math.PI]);
   });
 
   it('labels the static values above the arc, left to right', () => {
@@ -57,6 +78,7 @@ describe('dial gauge', () => {
     r.gauge.set(0);
     const labels = r.surface.texts();
     expect(labels.map((l) => l.text)).toEqual(['-20', '-10', '-5', '0', '5', '10', '20']);
+    expect(labels.every((l) => l.font === '12px Arial')).toBe(true);
     const xs = labels.map((l) => l.x);
     expect([...xs].sort((a, b) => a - b)).toEqual(xs);
     expect(labels.every((l) => l.y <= r.cy + 12 && l.y >= 12 && l.x >= 12 && l.x <= size.width - 12)).toBe(true);

@@ -19,12 +19,18 @@ function rig() {
   });
   chart.enter();
   const texts = () => surface.texts();
-  /** Texts drawn at x, by their y (rounded), in drawing order. */
+  /** Texts drawn at x, in drawing order. */
   const column = (x: number) => texts().filter((t) => Math.abs(t.x - x) < 1e-9);
-  return { chart, surface, resizes, texts, column };
+  /** The texts at x with their y to two places. */
+  const placed = (x: number) => column(x).map((t) => [t.text, round(t.y)]);
+  /** The y of every path point at x, to two places. */
+  const pathAt = (x: number) => surface.calls.filter((c) => c.op === 'lineTo' && c.args[0] === x).map((c) => round(c.args[1] as number));
+  return { chart, surface, resizes, texts, column, placed, pathAt };
 }
 
-const y = positionY;
+const round = (v: number) => Math.round(v * 100) / 100;
+// Expected places are worked from the rule: a stop s semitones above the open string lies at
+// y = 675 − 650 · 2^(−s/12) (nut at 25, bridge at 675), to two places; labels sit 7 below their stop.
 
 describe('key tables', () => {
   it.each<[ChartKey, string, string, string, string]>([
@@ -49,7 +55,7 @@ describe('key tables', () => {
     [12, 350],
     [24, 512.5],
   ])('a stop %i semitones up lies at y = %f', (s, at) => {
-    expect(y(s)).toBeCloseTo(at, 9);
+    expect(positionY(s)).toBeCloseTo(at, 9);
   });
 });
 
@@ -68,25 +74,21 @@ describe('position chart', () => {
     const inner = r.texts().filter((t) => t.x === MID - 57 || t.x === MID - 15).map((t) => t.text);
     expect(outer.join('')).toBe('5671234567123');
     expect(inner.join('')).toBe('1234567123456');
-    // Finger numbers on positions 1 to 4 of both strings.
-    const wai = stringPositions('D', 0).semitones;
-    const nei = stringPositions('D', -7).semitones;
-    expect(r.column(MID + 65).map((t) => [t.text, t.y])).toEqual([1, 2, 3, 4].map((j, k) => ['一二三四'[k], y(wai[j]) + 7]));
-    expect(r.column(MID - 85).map((t) => [t.text, t.y])).toEqual([1, 2, 3, 4].map((j, k) => ['一二三四'[k], y(nei[j]) + 7]));
-    // Bracket from the nut to the fourth finger, caption beside it.
-    const c = (y(wai[0]) + y(wai[4])) / 2;
-    expect(r.column(MID + 110).map((t) => [t.text, t.y])).toEqual([['上', c - 20], ['把', c + 10], ['位', c + 40]]);
-    const bracket = r.surface.calls.filter((c) => (c.op === 'moveTo' || c.op === 'lineTo') && (c.args[0] as number) >= MID + 95).map((c) => c.args.join(','));
-    expect(bracket).toEqual([`${MID + 95},${y(0)}`, `${MID + 105},${y(0)}`, `${MID + 105},${y(0)}`, `${MID + 105},${y(wai[4])}`, `${MID + 95},${y(wai[4])}`, `${MID + 105},${y(wai[4])}`]);
+    // Finger numbers on positions 1 to 4 of both strings: 2, 4, 5 and 7 semitones up on each.
+    const fingers = [['一', 102.92], ['二', 166.09], ['三', 195.05], ['四', 248.18]];
+    expect(r.placed(MID + 65)).toEqual(fingers);
+    expect(r.placed(MID - 85)).toEqual(fingers);
+    // Bracket from the nut (25) to the fourth finger (241.18), caption around its middle (133.09).
+    expect(r.placed(MID + 110)).toEqual([['上', 113.09], ['把', 143.09], ['位', 173.09]]);
+    const bracket = r.surface.calls.filter((c) => (c.op === 'moveTo' || c.op === 'lineTo') && (c.args[0] as number) >= MID + 95).map((c) => [c.args[0], round(c.args[1] as number)]);
+    expect(bracket).toEqual([[MID + 95, 25], [MID + 105, 25], [MID + 105, 25], [MID + 105, 241.18], [MID + 95, 241.18], [MID + 105, 241.18]]);
   });
 
   it('in D turns the ticks and labels of half steps inwards', () => {
     const r = rig();
-    const ticks = r.surface.calls.filter((c) => c.op === 'lineTo' && [MID + 15, MID - 15].includes(c.args[0] as number));
-    const inwardsOuter = ticks.filter((t) => t.args[0] === MID + 15).map((t) => t.args[1]);
-    const inwardsInner = ticks.filter((t) => t.args[0] === MID - 15).map((t) => t.args[1]);
-    expect(inwardsOuter).toEqual([5, 10, 17].map(y));
-    expect(inwardsInner).toEqual([5, 12, 17].map(y));
+    // Outer 4, 1^, 4^ at 5, 10 and 17 semitones; inner 4, 1^, 4^ at 5, 12 and 17.
+    expect(r.pathAt(MID + 15)).toEqual([188.05, 310.2, 431.53]);
+    expect(r.pathAt(MID - 15)).toEqual([188.05, 350, 431.53]);
     expect(r.column(MID + 3).map((t) => t.text)).toEqual(['1', '4', '1']);
     expect(r.column(MID - 15).map((t) => t.text)).toEqual(['4', '1', '4']);
     // The nut's ticks point outwards.
@@ -100,12 +102,15 @@ describe('position chart', () => {
     // The inner string's first label is 6 with a dot below, at the nut.
     const first = r.texts().find((t) => t.x === MID - 57)!;
     expect([first.text, first.y]).toEqual(['6', 25 + 7]);
-    const dots = r.surface.ops('arc').map((c) => c.args.slice(0, 3));
+    const dots = r.surface.ops('arc').map((c) => [c.args[0], round(c.args[1] as number), c.args[2]]);
     expect(dots).toContainEqual([MID - 57 + 5, 25 + 7 + 4, 1.5]);
-    // The outer string's last label, 1^^, a half step above 19: inwards, two dots above.
-    const yLast = y(20) + 7;
-    expect(dots).toContainEqual([MID + 3 + 5, yLast - 17, 1.5]);
-    expect(dots).toContainEqual([MID + 3 + 5, yLast - 21, 1.5]);
+    // The outer string's last label, 1^^, a half step above 19 (at 470.26): inwards, two dots above.
+    expect(dots).toContainEqual([MID + 3 + 5, 460.26, 1.5]);
+    expect(dots).toContainEqual([MID + 3 + 5, 456.26, 1.5]);
+    // The outer 1^, a half step above 7 (at 265.53): one dot above.
+    expect(dots).toContainEqual([MID + 3 + 5, 255.53, 1.5]);
+    // One dot for each of the thirteen "." and "^" labels, two for the one "^^", none for the plain ones.
+    expect(dots).toHaveLength(15);
   });
 
   it('pressing F relabels and lays 一一二三四 on positions 1 to 5 with the caption 切把位', () => {
@@ -113,8 +118,8 @@ describe('position chart', () => {
     r.chart.pressKey('F');
     expect(r.chart.state.btntext).toBe('F');
     expect(r.resizes).toHaveLength(2);
-    const wai = stringPositions('F', 0).semitones;
-    expect(r.column(MID + 65).map((t) => [t.text, t.y])).toEqual([1, 2, 3, 4, 5].map((j, k) => ['一一二三四'[k], y(wai[j]) + 7]));
+    // Outer positions 1 to 5 in F: 1, 3, 5, 7 and 8 semitones up.
+    expect(r.placed(MID + 65)).toEqual([['一', 68.48], ['一', 135.42], ['二', 195.05], ['三', 248.18], ['四', 272.53]]);
     expect(r.column(MID + 110).map((t) => t.text).join('')).toBe('切把位');
   });
 
@@ -157,14 +162,13 @@ describe('position chart', () => {
     r.chart.pressKey('A');
     r.chart.toggleZhongbawei(true);
     expect(r.chart.state).toMatchObject({ fanyin: false, shangbawei: false, zhongbawei: true });
-    const wai = stringPositions('A', 0).semitones;
-    const nei = stringPositions('A', -7).semitones;
-    expect(r.column(MID + 65).map((t) => [t.text, t.y])).toEqual([4, 5, 6, 7, 8].map((j, k) => ['一二三四四'[k], y(wai[j]) + 7]));
-    expect(r.column(MID - 85).map((t) => [t.text, t.y])).toEqual([4, 5, 6, 7, 8].map((j, k) => ['一二三四四'[k], y(nei[j]) + 7]));
-    const c = (y(wai[4]) + y(wai[8])) / 2;
-    expect(r.column(MID + 110).map((t) => [t.text, t.y])).toEqual([['中', c - 20], ['把', c + 10], ['位', c + 40]]);
-    const vertical = r.surface.calls.filter((c) => c.op === 'lineTo' && c.args[0] === MID + 105).map((c) => c.args[1]);
-    expect(vertical).toEqual([y(wai[4]), y(wai[8]), y(wai[8])]);
+    // Positions 4 to 8 of both strings in A: 7, 9, 11, 12 and 14 semitones up.
+    const fingers = [['一', 248.18], ['二', 295.51], ['三', 337.67], ['四', 357], ['四', 392.46]];
+    expect(r.placed(MID + 65)).toEqual(fingers);
+    expect(r.placed(MID - 85)).toEqual(fingers);
+    // Bracket from 241.18 to 385.46, caption around its middle (313.32).
+    expect(r.placed(MID + 110)).toEqual([['中', 293.32], ['把', 323.32], ['位', 353.32]]);
+    expect(r.pathAt(MID + 105)).toEqual([241.18, 385.46, 385.46]);
   });
 
   it.each<[string, (c: PositionChart) => void, { fanyin: boolean; shangbawei: boolean; zhongbawei: boolean }]>([
@@ -173,6 +177,7 @@ describe('position chart', () => {
     ['upper on after harmonics clears them', (c) => { c.toggleFanyin(true); c.toggleShangbawei(true); }, { fanyin: false, shangbawei: true, zhongbawei: false }],
     ['harmonics off leaves the bare chart', (c) => { c.toggleFanyin(true); c.toggleFanyin(false); }, { fanyin: false, shangbawei: false, zhongbawei: false }],
     ['another key keeps the middle position', (c) => { c.toggleZhongbawei(true); c.pressKey('C'); }, { fanyin: false, shangbawei: false, zhongbawei: true }],
+    ['upper on in G', (c) => { c.pressKey('G'); c.toggleShangbawei(true); }, { fanyin: false, shangbawei: true, zhongbawei: false }],
   ])('%s', (_name, act, toggles) => {
     const r = rig();
     act(r.chart);

@@ -55,6 +55,7 @@ describe('setting screen', () => {
     stubServer({ nickname: '[{"nickname":"老张"}]', 'public/version': '7.4' });
     const wrapper = await open();
     expect(localStorage.getItem('tessivo:nickname')).toBe('"老张"');
+    expect(wrapper.get<HTMLInputElement>('input[aria-label="昵称"]').element.value).toBe('老张');
     wrapper.unmount();
   });
 });
