@@ -8,14 +8,16 @@ export interface TappedWindow {
    * last 0.7 s of output, or NaN: when a sound began, however late it is asked.
    */
   soundStart(level: number): number;
+  /** The last 32768 samples of the loudest output, and its sample rate. */
+  outputSamples(): { samples: number[]; sampleRate: number };
 }
 
 /**
  * Runs in the page before the app: taps every node connected to an audio
  * output with an analyser, and offers `window.outputLevel()`, the peak of what
  * is being played now, `window.audioTime()`, the clock of that output, and
- * `window.soundStart(level)`, when the output last became louder than that.
- * Pass it to `context.addInitScript`.
+ * `window.soundStart(level)`, when the output last became louder than that,
+ * and `window.outputSamples()`, what it played of late. Pass it to `context.addInitScript`.
  */
 export function tapAudioOutput(): void {
   const taps: AnalyserNode[] = [];
@@ -57,6 +59,17 @@ export function tapAudioOutput(): void {
       if (!(at >= start)) start = at;
     }
     return start;
+  };
+  (window as unknown as TappedWindow).outputSamples = () => {
+    // Outputs of different audio contexts run at their own rates: the loudest one is what is being played.
+    let loudest = { samples: new Float32Array(0), sampleRate: NaN, peak: -1 };
+    for (const a of longTaps) {
+      const samples = new Float32Array(32768);
+      a.getFloatTimeDomainData(samples);
+      const peak = samples.reduce((p, v) => Math.max(p, Math.abs(v)), 0);
+      if (peak > loudest.peak) loudest = { samples, sampleRate: a.context.sampleRate, peak };
+    }
+    return { samples: [...loudest.samples], sampleRate: loudest.sampleRate };
   };
 }
 

@@ -1,7 +1,8 @@
 /**
  * Played notes for tests and benchmarks: a bowed-string-like tone (seven
- * harmonics falling off, 5.5 Hz vibrato of ±12 cents, soft attack and release)
- * at each note's pitch, and a short breath of silence between notes.
+ * harmonics falling off, 5.5 Hz vibrato of ±12 cents unless told otherwise,
+ * soft attack and release) at each note's pitch, and a short breath of silence
+ * between notes.
  */
 
 export interface PlayedNote {
@@ -15,7 +16,11 @@ const VIBRATO_HZ = 5.5;
 const VIBRATO_CENTS = 12;
 const EDGE_MS = 15;
 
-export function renderNotes(notes: readonly PlayedNote[], sampleRate = 32000, { gapMs = 120, level = 0.3 } = {}): Float32Array {
+export function renderNotes(
+  notes: readonly PlayedNote[],
+  sampleRate = 32000,
+  { gapMs = 120, level = 0.3, vibratoCents = VIBRATO_CENTS } = {},
+): Float32Array {
   const total = notes.reduce((n, note) => n + Math.round((note.ms * sampleRate) / 1000), 0);
   const out = new Float32Array(total);
   const norm = level / HARMONICS.reduce((a, b) => a + b, 0);
@@ -29,7 +34,7 @@ export function renderNotes(notes: readonly PlayedNote[], sampleRate = 32000, { 
       let phase = 0;
       for (let i = 0; i < sounding; i++) {
         const t = i / sampleRate;
-        const f = f0 * 2 ** ((VIBRATO_CENTS / 1200) * Math.sin(2 * Math.PI * VIBRATO_HZ * t));
+        const f = f0 * 2 ** ((vibratoCents / 1200) * Math.sin(2 * Math.PI * VIBRATO_HZ * t));
         phase += (2 * Math.PI * f) / sampleRate;
         let s = 0;
         for (let h = 0; h < HARMONICS.length; h++) s += HARMONICS[h]! * Math.sin((h + 1) * phase);

@@ -1,15 +1,7 @@
 import { describe, expect, it } from 'vitest';
+import { refusingIndexedDb } from '../testing/refusingIndexedDb';
 import { createBrowserFileStore } from './fileStore';
 import { createMemoryFileStore, mediaTypeOf, type FileStore } from '../seams/fileStore';
-
-/** An IndexedDB that cannot be opened, as in some private windows. */
-const refusingIndexedDb = {
-  open() {
-    const req = { onerror: null as null | (() => void), error: new Error('refused') } as unknown as IDBOpenDBRequest;
-    queueMicrotask(() => (req.onerror as (() => void) | null)?.());
-    return req;
-  },
-} as unknown as IDBFactory;
 
 describe.each<[string, () => FileStore]>([
   ['memory store', createMemoryFileStore],

@@ -1,25 +1,13 @@
 import { createMemoryFileStore, toBlob, type FileStore } from '../seams/fileStore';
+import { openStoreDatabase, request } from './indexedDb';
 
 const DB_NAME = 'tessivo-files';
 const STORE = 'files';
 
-function request<T>(req: IDBRequest<T>): Promise<T> {
-  return new Promise((ok, fail) => {
-    req.onsuccess = () => ok(req.result);
-    req.onerror = () => fail(req.error ?? new Error('IndexedDB request failed'));
-  });
-}
-
-function openDatabase(factory: IDBFactory): Promise<IDBDatabase> {
-  const req = factory.open(DB_NAME, 1);
-  req.onupgradeneeded = () => req.result.createObjectStore(STORE);
-  return request(req);
-}
-
 /** The browser's store in IndexedDB, falling back to memory when it cannot be opened. */
 export function createBrowserFileStore(factory: IDBFactory | undefined = globalThis.indexedDB): FileStore {
   const fallback = createMemoryFileStore();
-  const db: Promise<IDBDatabase | undefined> = factory ? openDatabase(factory).catch(() => undefined) : Promise.resolve(undefined);
+  const db = openStoreDatabase(factory, DB_NAME, STORE);
 
   async function run<T>(mode: IDBTransactionMode, work: (s: IDBObjectStore) => IDBRequest<T>): Promise<T> {
     const handle = (await db)!;

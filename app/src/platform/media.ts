@@ -380,4 +380,6 @@ export class BrowserMediaService implements MediaService {
   }
 }
 
-export const media: MediaService = new BrowserMediaService();
+/** The app's one media service, with its audio output for the sounds made here (the tuner's reference tones). */
+export const browserMedia = new BrowserMediaService();
+export const media: MediaService = browserMedia;

@@ -35,6 +35,16 @@ export interface IntonationView {
   runEnded(result: { storage: StoragePayload } | { rangeBars: number }): void;
 }
 
+/** What the engine tells a listener as it judges, for what a run says beyond right and wrong. */
+export interface JudgingListener {
+  /** A run begins over the judged notes of the score's cells `start`..`end`. */
+  runBegins(start: number, end: number, notes: readonly JudgedNote[]): void;
+  /** The note at `index` was judged right on the frame that arrived at `at`. */
+  matched(index: number, at: number): void;
+  /** A clear frame's frequency as detected, heard while listening, once the frame was judged. */
+  heard(hz: number, at: number): void;
+}
+
 export interface IntonationOptions {
   score: PracticeScore;
   /** Title and author of the score, for the statistics. */
@@ -47,6 +57,7 @@ export interface IntonationOptions {
   threshold: number;
   /** Practice tempo (`select1`). */
   tempo: number;
+  listener?: JudgingListener;
 }
 
 const SILENCE_MS = 100;
@@ -89,6 +100,8 @@ export class IntonationPractice {
   private readonly countIn: CountIn;
   private readonly samePitchTimers = new Set<TimerId>();
   private disposed = false;
+  /** The cells of the score the judged-note list was built from. */
+  private drawn: [number, number] = [0, 0];
 
   constructor(options: IntonationOptions) {
     this.o = options;
@@ -121,9 +134,12 @@ export class IntonationPractice {
     const reading = this.o.detect(samples);
     if (!isClear(reading.probability)) return;
     const v = reportedSemitone(reading.freq);
-    if (v === undefined || v === this.reportedSemitone) return;
-    this.reportedSemitone = v;
-    this.judge(v, at);
+    if (v === undefined) return;
+    if (v !== this.reportedSemitone) {
+      this.reportedSemitone = v;
+      this.judge(v, at);
+    }
+    if (this.listening) this.o.listener?.heard(reading.freq!, at);
   }
 
   /** "开始练习": always starts again from the first note, after a count-in of three clicks. */
@@ -228,6 +244,7 @@ export class IntonationPractice {
 
     this.cancel('wrongTimer');
     this.previousPitch = v;
+    this.o.listener?.matched(this.position, at);
     this.mark(note, note.symbol, octave, RIGHT_COLOUR);
     this.correct[this.position] = true;
     this.position++;
@@ -281,6 +298,7 @@ export class IntonationPractice {
     this.applyBarRange();
     this.position = 0;
     this.previousPitch = undefined;
+    this.o.listener?.runBegins(...this.drawn, this.notes);
   }
 
   /** Redraws the cells of the bar range; when its end is never found nothing changes. */
@@ -296,6 +314,7 @@ export class IntonationPractice {
     const cells = score.cells.slice(start, end);
     markMisses(cells, this.correct);
     const { boxes } = view.drawScore(cells);
+    this.drawn = [start, end];
     this.notes = judgedNotes(score, start, end, boxes);
     this.correct = this.notes.map(() => false);
   }

@@ -7,7 +7,7 @@ import { type Qudiao, isQudiao, yinfuNoteNum } from '../pitch';
  */
 
 /** Degrees and dashes are judged; rests, dots, bar lines, separators and key changes take no time. */
-function isJudged(cell: Cell): boolean {
+export function isJudged(cell: Cell): boolean {
   return isDegree(cell) || symbolOf(cell) === '-';
 }
 

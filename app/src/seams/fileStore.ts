@@ -22,6 +22,7 @@ export function mediaTypeOf(name: string): string {
     wav: 'audio/wav',
     ogg: 'audio/ogg',
     webm: 'audio/webm',
+    png: 'image/png',
     apk: 'application/vnd.android.package-archive',
   };
   return types[ext] ?? 'application/octet-stream';

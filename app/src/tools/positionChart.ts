@@ -21,6 +21,20 @@ const OPEN_OUTER = 0;
 const OPEN_INNER = -7;
 const POSITIONS = 13;
 
+export type ErhuString = '内弦' | '外弦';
+
+/** The open strings in the usual tuning: inner D4, outer A4. */
+export const OPEN_STRINGS: Readonly<Record<ErhuString, number>> = { 内弦: OPEN_INNER, 外弦: OPEN_OUTER };
+
+/**
+ * The string a pitch is usually played on: the one where the chart puts it
+ * nearest the nut, that is the outer string from its open A4 up, the inner
+ * string below it.
+ */
+export function usualString(semitone: number): ErhuString {
+  return semitone < OPEN_OUTER ? '内弦' : '外弦';
+}
+
 export interface StringPositions {
   /** Semitones above the open string of each marked position. */
   semitones: number[];
