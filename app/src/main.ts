@@ -10,10 +10,12 @@ import { installOfflineShell } from './platform/offlineShell';
 import { phone } from './platform/phone';
 import { createAppRouter } from './shell/router';
 import { whenStarted } from './shell/afterStart';
+import { applyStoredTextSize } from './shell/textSize';
 
 // The state exists from the start; nothing is shown before the device is ready. The navigation is
 // created in the same step as the app that installs it, so an address change in between is not lost.
 void phone.deviceReady().then(() => {
+  applyStoredTextSize();
   createApp(App).use(Quasar, { plugins: { Notify, Dialog }, config: { brand } }).use(store, storeKey).use(createAppRouter()).mount('#q-app');
   // The offline shell's script, its checks for a new version and its caching wait until the start is over.
   whenStarted(installOfflineShell);

@@ -29,6 +29,13 @@ describe('cursorBarPosition', () => {
     expect(pos.left).toBeCloseTo(left, 9);
     expect(pos.top).toBe(top);
   });
+
+  it('stands where the drawing shows the cell when units are drawn larger', () => {
+    // Drawn 1.5 times larger: the second line's first cell ends at 25 units, its baseline is at 135 units.
+    const score = { ...drawn(bars(12)), unit: 1.5 };
+    expect(cursorBarPosition(score, 15, 90)).toEqual({ left: 25 * 1.5 - 1 + 5, top: 40 + (135 + 3 - 20) * 1.5 - 90 });
+    expect(cursorBarPosition({ ...drawn([]), unit: 1.5 }, -1, 0)).toEqual({ left: 5, top: 40 + (45 + 3 - 20) * 1.5 });
+  });
 });
 
 describe('userHasPanned', () => {
