@@ -1,7 +1,7 @@
 /** Score notation: score text, cells, beat grouping, line breaking, layout and drawing. */
 export * from './cell';
 export { parseScoreText, writeScoreText } from './scoreText';
-export { countBars } from './bars';
+export { countBars, countCellBars } from './bars';
 export { keyInForce, keysInForce } from './keyInForce';
 export { TICKS_PER_BEAT, ownTicks, noteTicks, noteLength } from './lengths';
 export { groupBeats } from './beats';
