@@ -16,8 +16,13 @@ export interface AxeViolation {
   targets: string[];
 }
 
-/** The violations of impact serious or critical on the page as it is now. */
+/**
+ * The violations of impact serious or critical on the page once its
+ * transitions have ended (a notice fading in reads as low contrast); only
+ * endless animations, a blinking cursor or a spinner, may still run.
+ */
 export async function seriousViolations(page: Page): Promise<AxeViolation[]> {
+  await page.waitForFunction(() => document.getAnimations().every((a) => a.effect?.getTiming().iterations === Infinity));
   if (!(await page.evaluate(() => 'axe' in window))) await page.evaluate(axeSource);
   const violations = await page.evaluate(async () => {
     const { axe } = window as unknown as { axe: typeof import('axe-core') };
@@ -26,7 +31,7 @@ export async function seriousViolations(page: Page): Promise<AxeViolation[]> {
       id: v.id,
       impact: v.impact ?? '',
       help: v.help,
-      targets: v.nodes.map((n) => n.target.join(' ')),
+      targets: v.nodes.map((n) => `${n.target.join(' ')}${n.any[0]?.message ? ` (${n.any[0].message})` : ''}`),
     }));
   });
   return violations.filter((v) => v.impact === 'serious' || v.impact === 'critical');

@@ -62,7 +62,11 @@ describe('the text size', () => {
     expect(await rootFontSize(page)).toBe(`${16 * TEXT_SCALE[size]}px`);
     expect(await canvas.getAttribute('aria-label')).toBe('乐谱《大字练习》，1=D，2/4拍，共12小节');
     const picture = docsPicture(`zihao-${size}.png`);
-    if (picture) await page.screenshot({ path: picture, animations: 'disabled' });
+    if (picture) {
+      // Only a picture: taken once no notice covers the score.
+      await expect.poll(() => page.locator('.q-notification').count(), { timeout: 10_000 }).toBe(0);
+      await page.screenshot({ path: picture, animations: 'disabled' });
+    }
     await page.context().close();
   });
 });

@@ -34,3 +34,8 @@ export function rangeRunSummary(bars: number): RunSummary {
     lines: [`练习了 ${bars} 个小节；区间练习不计入练习次数和正确次数`],
   };
 }
+
+/** The summary as one text for a screen reader to say when the run ends. */
+export function spokenSummary({ headline, lines }: RunSummary): string {
+  return ['练习结束', headline, ...lines].join('。');
+}

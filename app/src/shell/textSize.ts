@@ -1,4 +1,4 @@
-import { readonly, ref } from 'vue';
+import { computed, readonly, ref } from 'vue';
 import { localKeys } from './services';
 import { TEXT_SCALE, type TextSize, loadTextSize } from '../settings/textSize';
 
@@ -6,6 +6,9 @@ const current = ref<TextSize>(loadTextSize(localKeys));
 
 /** The text size in force; screens that draw read it when they are created. */
 export const textSize = readonly(current);
+
+/** How many times larger than the standard size the texts, and the rem sizes of the design, are now. */
+export const textScale = computed(() => TEXT_SCALE[current.value]);
 
 /**
  * Sets the root font size, which the design's type scale, spacing and touch
