@@ -1,5 +1,6 @@
 import { createApp } from 'vue';
 import { Quasar, Notify, Dialog } from 'quasar';
+import quasarLang from 'quasar/lang/zh-CN';
 import 'quasar/dist/quasar.css';
 import '@quasar/extras/material-icons/material-icons.css';
 import './shell/theme.css';
@@ -16,7 +17,7 @@ import { applyStoredTextSize } from './shell/textSize';
 // created in the same step as the app that installs it, so an address change in between is not lost.
 void phone.deviceReady().then(() => {
   applyStoredTextSize();
-  createApp(App).use(Quasar, { plugins: { Notify, Dialog }, config: { brand } }).use(store, storeKey).use(createAppRouter()).mount('#q-app');
+  createApp(App).use(Quasar, { plugins: { Notify, Dialog }, config: { brand }, lang: quasarLang }).use(store, storeKey).use(createAppRouter()).mount('#q-app');
   // The offline shell's script, its checks for a new version and its caching wait until the start is over.
   whenStarted(installOfflineShell);
 });
