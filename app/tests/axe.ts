@@ -22,6 +22,8 @@ export interface AxeViolation {
  * endless animations, a blinking cursor or a spinner, may still run.
  */
 export async function seriousViolations(page: Page): Promise<AxeViolation[]> {
+  // Two frames first, so a transition begun by the last change has started and is seen.
+  await page.evaluate(() => new Promise((done) => requestAnimationFrame(() => requestAnimationFrame(done))));
   await page.waitForFunction(() => document.getAnimations().every((a) => a.effect?.getTiming().iterations === Infinity));
   if (!(await page.evaluate(() => 'axe' in window))) await page.evaluate(axeSource);
   const violations = await page.evaluate(async () => {

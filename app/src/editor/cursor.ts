@@ -13,6 +13,8 @@ export interface DrawnScore {
   layout: YuepuLayout;
   /** Screen pixels per layout unit (more at a larger text size); 1 when absent. */
   unit?: number;
+  /** The toolbar's height above the score area, as laid out; `TOOLBAR_HEIGHT` when absent. */
+  toolbarHeight?: number;
 }
 
 /** The toolbar above the score area: a fingertip's height for its buttons, with a little room. */
@@ -30,8 +32,12 @@ const CURSOR_BELOW = 3;
  * first cell and before it the bar stays on the first line whatever the
  * scroll.
  */
-export function cursorBarPosition({ yuepuWithGap, layout, unit = 1 }: DrawnScore, cursor: number, scrollPosition: number): { left: number; top: number } {
-  const topAt = (baseline: number) => TOOLBAR_HEIGHT + (baseline + CURSOR_BELOW - CURSOR_HEIGHT) * unit;
+export function cursorBarPosition(
+  { yuepuWithGap, layout, unit = 1, toolbarHeight = TOOLBAR_HEIGHT }: DrawnScore,
+  cursor: number,
+  scrollPosition: number,
+): { left: number; top: number } {
+  const topAt = (baseline: number) => toolbarHeight + (baseline + CURSOR_BELOW - CURSOR_HEIGHT) * unit;
   if (cursor <= 0) {
     const width = layout.boxes[0]?.width ?? layout.canvasWidth / layout.lineColumns;
     return { left: (cursor + 1) * width * unit + SCORE_LEFT, top: topAt(baselineOf(0)) };

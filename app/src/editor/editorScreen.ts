@@ -56,9 +56,9 @@ const KEY_ROWS = 7;
 /** The input board, every key on the screen at once: the suggestion bar above the key rows while it is shown. */
 export const boardHeight = (aiBarVisible: boolean) => KEY_ROWS * KEY_ROW_HEIGHT + (aiBarVisible ? SUGGESTION_ROW_HEIGHT : 0);
 
-/** The score area fills what the toolbar and the board leave of the viewport. */
-export const scoreAreaHeight = (viewportHeight: number, aiBarVisible: boolean) =>
-  viewportHeight - boardHeight(aiBarVisible) - TOOLBAR_HEIGHT;
+/** The score area fills what the toolbar (taller when its buttons wrap at a larger text size) and the board leave of the viewport. */
+export const scoreAreaHeight = (viewportHeight: number, aiBarVisible: boolean, toolbarHeight = TOOLBAR_HEIGHT) =>
+  viewportHeight - boardHeight(aiBarVisible) - toolbarHeight;
 
 /** The editor opened on a draft kept by a failed save: its content, under the title the screen had. */
 export function openingWithDraft(opening: EditorOpening, draft: ScoreRecord): EditorOpening {
