@@ -51,16 +51,17 @@ describe('the text size', () => {
 
   it.each(sizes)('%s: the score is drawn larger with fewer columns a line, as wide as the screen allows', async (size) => {
     const page = await openAt(size, 'yinzhunlianxi');
-    const canvas = page.locator('#myCanvas');
+    // The frame is as large as the whole drawing; the canvas in it holds the part on screen.
+    const frame = page.locator('.canvas-yuepu');
     const { unit, lineColumns } = scoreScaleOf(size);
     const lines = breakLines(groupBeats(parseScoreText(yuepu)), lineColumns);
-    await expect.poll(async () => (await canvas.boundingBox())?.height).toBeCloseTo(lines.length * 90 * unit, 1);
-    const box = (await canvas.boundingBox())!;
+    await expect.poll(async () => (await frame.boundingBox())?.height).toBeCloseTo(lines.length * 90 * unit, 1);
+    const box = (await frame.boundingBox())!;
     // The drawing keeps the 5 pixels on each side of the 390-pixel screen.
     expect([box.x, box.width]).toEqual([5, 380]);
     expect(Math.max(...lines)).toBeLessThanOrEqual(lineColumns);
     expect(await rootFontSize(page)).toBe(`${16 * TEXT_SCALE[size]}px`);
-    expect(await canvas.getAttribute('aria-label')).toBe('乐谱《大字练习》，1=D，2/4拍，共12小节');
+    expect(await page.getByRole('img', { name: '乐谱《大字练习》，1=D，2/4拍，共12小节' }).count()).toBe(1);
     const picture = docsPicture(`zihao-${size}.png`);
     if (picture) {
       // Only a picture: taken once no notice covers the score.
