@@ -8,6 +8,7 @@ import type { Browser, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { breakLines, groupBeats, parseScoreText } from '../src/notation';
 import { type TextSize, TEXT_SCALE, scoreScaleOf } from '../src/settings/textSize';
+import { keyRowHeight } from '../src/editor/editorScreen';
 import { docsPicture, hashOf, launchChromium, openAsDevice, readLocalKey, startPracticeServer, type PracticeServer } from './harness';
 
 /** Twelve bars of 2/4 with eighths, a score long enough for several lines at every size. */
@@ -65,6 +66,32 @@ describe('the text size', () => {
     const picture = docsPicture(`zihao-${size}.png`);
     if (picture) {
       // Only a picture: taken once no notice covers the score.
+      await expect.poll(() => page.locator('.q-notification').count(), { timeout: 10_000 }).toBe(0);
+      await page.screenshot({ path: picture, animations: 'disabled' });
+    }
+    await page.context().close();
+  });
+
+  it('特大 in the editor: the keys and their drawings grow with the text while two lines of the score stay above them', async () => {
+    // A score of this device's own opened for changing, its hint already seen: the board as a player meets it.
+    const { page } = await openAsDevice(browser, `${server.url}#/createyuepu`, {
+      deviceId: 'reader',
+      keys: { nickname: '琴童', zihao: 'extraLarge', editorHintShown: true, modifyyuepuinfo: { ...record, uuid: 'reader' } },
+    });
+    const key = page.getByRole('button', { name: '音符1', exact: true });
+    const toolbar = (await page.locator('.editor-toolbar').boundingBox())!;
+    // As high as the window leaves room for, above a fingertip.
+    const row = keyRowHeight(844, toolbar.height, 1.5, true);
+    expect(row).toBeGreaterThan(44);
+    await expect.poll(async () => (await key.boundingBox())?.height).toBeCloseTo(row, 0);
+    const keyBox = (await key.boundingBox())!;
+    const drawing = (await key.locator('canvas').boundingBox())!;
+    // The key's drawing (37 × 40 at a fingertip's row) as much larger as its row.
+    expect(drawing.height / 40).toBeCloseTo(keyBox.height / 44, 1);
+    const area = (await page.locator('.score-area').boundingBox())!;
+    expect(area.height).toBeGreaterThanOrEqual(2 * 90 * 1.5);
+    const picture = docsPicture('zihao-extraLarge-createyuepu.png');
+    if (picture) {
       await expect.poll(() => page.locator('.q-notification').count(), { timeout: 10_000 }).toBe(0);
       await page.screenshot({ path: picture, animations: 'disabled' });
     }
