@@ -13,7 +13,7 @@ export interface RunSummary {
 
 /** What 正确次数 counts and what the miss colour means, said where they show. */
 export const FIGURES_EXPLAINED = '“正确次数”是一个音都没拉错的完整练习遍数；这样的一遍积分翻倍。';
-export const MISS_COLOUR_EXPLAINED = '循环练习时，上一遍没拉对的音在下一遍显示为浅蓝色。';
+export const MISS_COLOUR_EXPLAINED = '循环练习时，上一遍没拉对的音在下一遍显示为蓝色。';
 
 /** A whole-score run, from what it reports to the statistics. */
 export function wholeRunSummary(run: Pick<StoragePayload, 'wrongFlag' | 'yuepulength' | 'yinfutotalnum' | 'wrongNum'>): RunSummary {
