@@ -1,5 +1,6 @@
 import { createApp } from 'vue';
 import { Quasar, Notify, Dialog } from 'quasar';
+import quasarLang from 'quasar/lang/zh-CN';
 import 'quasar/dist/quasar.css';
 import '@quasar/extras/material-icons/material-icons.css';
 import './shell/theme.css';
@@ -10,11 +11,13 @@ import { installOfflineShell } from './platform/offlineShell';
 import { phone } from './platform/phone';
 import { createAppRouter } from './shell/router';
 import { whenStarted } from './shell/afterStart';
+import { applyStoredTextSize } from './shell/textSize';
 
 // The state exists from the start; nothing is shown before the device is ready. The navigation is
 // created in the same step as the app that installs it, so an address change in between is not lost.
 void phone.deviceReady().then(() => {
-  createApp(App).use(Quasar, { plugins: { Notify, Dialog }, config: { brand } }).use(store, storeKey).use(createAppRouter()).mount('#q-app');
+  applyStoredTextSize();
+  createApp(App).use(Quasar, { plugins: { Notify, Dialog }, config: { brand }, lang: quasarLang }).use(store, storeKey).use(createAppRouter()).mount('#q-app');
   // The offline shell's script, its checks for a new version and its caching wait until the start is over.
   whenStarted(installOfflineShell);
 });

@@ -109,6 +109,7 @@ describe('intonation practice by ear', () => {
       // a score never practised shows the labels alone
       before: { loaded: '练习次数:', figures: ['准确度:', '正确次数:', '练习次数:'] },
       after: ['准确度: 100%', '正确次数: 1', '练习次数: 1'],
+      said: '练习结束。全部拉对！获得双倍积分 0.14 分。准确度 100%：拉对 8 个音，共 8 个。这一遍计入“正确次数”',
     },
     {
       // the third note, a 5 (A4), is played as a #4 (G♯4): red, then passed when the 6 comes
@@ -122,6 +123,7 @@ describe('intonation practice by ear', () => {
       before: { loaded: '练习次数: 1', figures: ['准确度: 0%', '正确次数: 1', '练习次数: 1'] },
       // 7 of 8 notes matched
       after: ['准确度: 87%', '正确次数: 1', '练习次数: 2'],
+      said: '练习结束。本遍获得 0.07 分。准确度 87%：拉对 7 个音，共 8 个。全部拉对一遍，积分翻倍',
     },
     {
       name: 'bar 2 alone: range points (1 / 30), the statistics unchanged',
@@ -133,8 +135,9 @@ describe('intonation practice by ear', () => {
       todayPoints: 0.24,
       before: { loaded: '练习次数: 2', figures: ['准确度: 0%', '正确次数: 1', '练习次数: 2'] },
       after: ['准确度: 0%', '正确次数: 1', '练习次数: 2'],
+      said: '练习结束。区间练习获得 0.03 分。练习了 1 个小节；区间练习不计入练习次数和正确次数',
     },
-  ])('$name', async ({ practised, replace, colours, toast, counts, todayPoints, before, after }) => {
+  ])('$name', async ({ practised, replace, colours, toast, counts, todayPoints, before, after, said }) => {
     const browser = await launchChromium({ fakeMicrophoneWav: playedWav(practised, replace) });
     try {
       const page = await practise(browser, before, practised !== notes);
@@ -142,6 +145,10 @@ describe('intonation practice by ear', () => {
       await page.getByText(toast).waitFor({ timeout: 30_000 });
       expect(await markColours(page, practised)).toEqual(colours);
       expect(await figures(page)).toEqual(after);
+      // Said once to a screen reader when the run ends, from a polite status line.
+      const statusLine = page.locator('.practice-announcement');
+      expect(await statusLine.getAttribute('aria-live')).toBe('polite');
+      expect(await statusLine.innerText()).toBe(said);
       await expect.poll(curinfo).toEqual(counts.map((c) => expect.objectContaining(c)));
       await expect.poll(pointsToday).toBeCloseTo(todayPoints, 5);
     } finally {

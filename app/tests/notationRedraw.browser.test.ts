@@ -130,7 +130,7 @@ describe('a long score scrolled', () => {
               .filter((b) => /^[1-7]$/.test(grouped[b.index]![0] ?? '') && b.index % 7 === 0)
               .forEach((b, i) =>
                 score.drawMarks((surface) =>
-                  n.drawMark(surface, { column: b.column, line: b.line, cellWidth: b.width, name: grouped[b.index]![0]!, octave: '^', colour: i % 2 ? '#FF0000' : '#000000' }),
+                  n.drawMark(surface, { column: b.column, line: b.line, cellWidth: b.width, name: grouped[b.index]![0]!, octave: '^', colour: i % 2 ? '#E00000' : '#000000' }),
                 ),
               );
           const kept = scrolled();

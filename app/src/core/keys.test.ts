@@ -74,6 +74,7 @@ describe('local keys', () => {
     ['yuepuTableXitong', '[{"leibie":"练习曲","list":[]},{"leibie":"名曲"}]'],
     ['select1', '"60"'],
     ['select1_thythm', 'true'],
+    ['zihao', '"huge"'],
   ])('a stored %s that cannot be read back (%s) counts as missing', (key, raw) => {
     const storage = memoryStorage();
     storage.setItem(`tessivo:${key}`, raw);

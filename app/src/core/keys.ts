@@ -22,6 +22,7 @@ export interface LocalKeys {
   /** Hints shown once on this device: how the note keys and the rhythm suggestions work, that a save shares the score. */
   editorHintShown: boolean;
   sharingExplained: boolean;
+  zihao: 'standard' | 'large' | 'extraLarge';
 }
 export type LocalKey = keyof LocalKeys;
 
@@ -43,6 +44,7 @@ const readable: { [K in LocalKey]: (v: unknown) => boolean } = {
   editorDraft: isRecord,
   editorHintShown: (v) => typeof v === 'boolean',
   sharingExplained: (v) => typeof v === 'boolean',
+  zihao: (v) => v === 'standard' || v === 'large' || v === 'extraLarge',
 };
 
 /** The typed view of the local store that every screen uses. */

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { type Cell, groupBeats, layoutYuepu, parseScoreText } from '../notation';
-import { type DrawnScore, cursorBarPosition, userHasPanned } from './cursor';
+import { type DrawnScore, TOOLBAR_HEIGHT, cursorBarPosition, userHasPanned } from './cursor';
 
 const W = 600;
 
@@ -28,6 +28,15 @@ describe('cursorBarPosition', () => {
     const pos = cursorBarPosition(drawn(cells), cursor, scroll);
     expect(pos.left).toBeCloseTo(left, 9);
     expect(pos.top).toBe(top);
+  });
+
+  it('stands where the drawing shows the cell when units are drawn larger', () => {
+    // Drawn 1.5 times larger: the second line's first cell ends at 25 units, its baseline is at 135 units.
+    const score = { ...drawn(bars(12)), unit: 1.5 };
+    expect(cursorBarPosition(score, 15, 90)).toEqual({ left: 25 * 1.5 - 1 + 5, top: TOOLBAR_HEIGHT + (135 + 3 - 20) * 1.5 - 90 });
+    expect(cursorBarPosition({ ...drawn([]), unit: 1.5 }, -1, 0)).toEqual({ left: 5, top: TOOLBAR_HEIGHT + (45 + 3 - 20) * 1.5 });
+    // Under a toolbar grown to two rows, the bar moves down with the score.
+    expect(cursorBarPosition({ ...score, toolbarHeight: 150 }, 15, 90).top).toBe(150 + (135 + 3 - 20) * 1.5 - 90);
   });
 });
 

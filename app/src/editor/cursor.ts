@@ -3,7 +3,7 @@
  * the score puts it on. Both read the score as last drawn: the grouped cells
  * and the renderer's layout of them.
  */
-import { BAND_HEIGHT, type Cell, LINE_COLUMNS, type YuepuLayout, baselineOf, isSeparator } from '../notation';
+import { BAND_HEIGHT, type Cell, type YuepuLayout, baselineOf, isSeparator } from '../notation';
 import { isKeyChangeHead } from './editorInput';
 
 export interface DrawnScore {
@@ -11,15 +11,19 @@ export interface DrawnScore {
   yuepuWithGap: readonly Cell[];
   /** The renderer's geometry of that drawing; its line lengths are `mhzdzfs_array`. */
   layout: YuepuLayout;
+  /** Screen pixels per layout unit (more at a larger text size); 1 when absent. */
+  unit?: number;
+  /** The toolbar's height above the score area, as laid out; `TOOLBAR_HEIGHT` when absent. */
+  toolbarHeight?: number;
 }
 
 /** The toolbar above the score area: a fingertip's height for its buttons, with a little room. */
 export const TOOLBAR_HEIGHT = 52;
 /** The renderer's empty margin at its left. */
 export const SCORE_LEFT = 5;
-const CURSOR_HEIGHT = 20;
-/** The cursor bar reaches 3 units below the baseline. */
-const CURSOR_TOP = TOOLBAR_HEIGHT - CURSOR_HEIGHT + 3;
+/** The cursor bar's height in layout units; it reaches 3 units below the baseline. */
+export const CURSOR_HEIGHT = 20;
+const CURSOR_BELOW = 3;
 
 /**
  * Where the cursor bar stands on the screen, for placing it
@@ -28,10 +32,15 @@ const CURSOR_TOP = TOOLBAR_HEIGHT - CURSOR_HEIGHT + 3;
  * first cell and before it the bar stays on the first line whatever the
  * scroll.
  */
-export function cursorBarPosition({ yuepuWithGap, layout }: DrawnScore, cursor: number, scrollPosition: number): { left: number; top: number } {
+export function cursorBarPosition(
+  { yuepuWithGap, layout, unit = 1, toolbarHeight = TOOLBAR_HEIGHT }: DrawnScore,
+  cursor: number,
+  scrollPosition: number,
+): { left: number; top: number } {
+  const topAt = (baseline: number) => toolbarHeight + (baseline + CURSOR_BELOW - CURSOR_HEIGHT) * unit;
   if (cursor <= 0) {
-    const width = layout.boxes[0]?.width ?? layout.canvasWidth / LINE_COLUMNS;
-    return { left: (cursor + 1) * width + SCORE_LEFT, top: baselineOf(0) + CURSOR_TOP };
+    const width = layout.boxes[0]?.width ?? layout.canvasWidth / layout.lineColumns;
+    return { left: (cursor + 1) * width * unit + SCORE_LEFT, top: topAt(baselineOf(0)) };
   }
   // The cursor-th cell that is not a beat separator.
   let index = -1;
@@ -39,8 +48,8 @@ export function cursorBarPosition({ yuepuWithGap, layout }: DrawnScore, cursor: 
     if (!isSeparator(yuepuWithGap[++index])) seen++;
   }
   const box = layout.boxes[index] ?? layout.boxes.at(-1);
-  if (!box) return { left: SCORE_LEFT, top: baselineOf(0) + CURSOR_TOP };
-  return { left: box.x + box.width - 1 + SCORE_LEFT, top: box.baseline - scrollPosition + CURSOR_TOP };
+  if (!box) return { left: SCORE_LEFT, top: topAt(baselineOf(0)) };
+  return { left: (box.x + box.width) * unit - 1 + SCORE_LEFT, top: topAt(box.baseline) - scrollPosition };
 }
 
 /** How far a touch on a key change's cell moves the cursor on, onto its key cell. */

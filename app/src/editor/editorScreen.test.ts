@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { type EditorKey, type EditorState, applyKey, createEditorState } from './editorInput';
-import { boardHeight, effectsOf, endScrollOffset, openingOf, openingWithDraft, scoreAreaHeight } from './editorScreen';
+import { boardHeight, effectsOf, endScrollOffset, keyRowHeight, openingOf, openingWithDraft, scoreAreaHeight } from './editorScreen';
 
 describe('openingOf', () => {
   it('a new score: title "新建乐谱", key D, 2/4, empty, cursor −1, settings asked for', () => {
@@ -42,6 +42,17 @@ describe('heights', () => {
     expect([boardHeight(true), boardHeight(false)]).toEqual([356, 308]);
     expect(scoreAreaHeight(844, false) - scoreAreaHeight(844, true)).toBe(48);
     expect(scoreAreaHeight(844, true)).toBe(844 - 356 - 52);
+  });
+
+  it.each([
+    ['standard, any window: a fingertip', 844, 52, 1, true, 44],
+    ['特大 on a tall window: half as high again', 1200, 78, 1.5, true, 66],
+    ['特大 at 390 × 844: as high as two lines of the score leave room for', 844, 78, 1.5, true, Math.floor((844 - 78 - 270 - 4) / 8)],
+    ['特大 at 390 × 844, suggestions hidden: room enough for half as high again', 844, 78, 1.5, false, 66],
+    ['特大 at 360 × 640: never under a fingertip', 640, 78, 1.5, true, 44],
+  ])('key rows %s', (_name, viewport, toolbar, scale, suggestions, row) => {
+    expect(keyRowHeight(viewport, toolbar, scale, suggestions)).toBe(row);
+    if (row > 44) expect(scoreAreaHeight(viewport, suggestions, toolbar, row)).toBeGreaterThanOrEqual(2 * 90 * scale);
   });
 
   it('the end of a score of three lines is shown at 280', () => {

@@ -3,7 +3,7 @@
  * stored record, and the heights of its input board and score area.
  */
 import type { Qudiao, ScoreRecord } from '../core/types';
-import { parseScoreText } from '../notation';
+import { BAND_HEIGHT, parseScoreText } from '../notation';
 import { isQudiao } from '../pitch';
 import { type EditorState, createEditorState } from './editorInput';
 import { TOOLBAR_HEIGHT } from './cursor';
@@ -47,18 +47,33 @@ export function openingOf(record: ScoreRecord | undefined): EditorOpening {
   };
 }
 
-/** A row of keys: a fingertip high. */
+/** A row of keys: a fingertip high at the standard text size. */
 export const KEY_ROW_HEIGHT = 44;
-const SUGGESTION_ROW_HEIGHT = KEY_ROW_HEIGHT + 4;
+/** The suggestion bar is a row of keys and a little margin. */
+const SUGGESTION_MARGIN = 4;
 /** Rows of the board below the suggestions: three of note keys, the durations, three of marks and the toggles. */
 const KEY_ROWS = 7;
+/** Lines of the score a larger keypad still leaves on screen. */
+const SCORE_LINES_KEPT = 2;
 
 /** The input board, every key on the screen at once: the suggestion bar above the key rows while it is shown. */
-export const boardHeight = (aiBarVisible: boolean) => KEY_ROWS * KEY_ROW_HEIGHT + (aiBarVisible ? SUGGESTION_ROW_HEIGHT : 0);
+export const boardHeight = (aiBarVisible: boolean, rowHeight = KEY_ROW_HEIGHT) =>
+  KEY_ROWS * rowHeight + (aiBarVisible ? rowHeight + SUGGESTION_MARGIN : 0);
 
-/** The score area fills what the toolbar and the board leave of the viewport. */
-export const scoreAreaHeight = (viewportHeight: number, aiBarVisible: boolean) =>
-  viewportHeight - boardHeight(aiBarVisible) - TOOLBAR_HEIGHT;
+/** The score area fills what the toolbar (taller when its buttons wrap at a larger text size) and the board leave of the viewport. */
+export const scoreAreaHeight = (viewportHeight: number, aiBarVisible: boolean, toolbarHeight = TOOLBAR_HEIGHT, rowHeight = KEY_ROW_HEIGHT) =>
+  viewportHeight - boardHeight(aiBarVisible, rowHeight) - toolbarHeight;
+
+/**
+ * How high the key rows are at a text size `textScale` times the standard:
+ * that much higher, as far as the window still shows two lines of the score
+ * (drawn as much larger) above the board, and never under a fingertip.
+ */
+export function keyRowHeight(viewportHeight: number, toolbarHeight: number, textScale: number, aiBarVisible: boolean): number {
+  const rows = KEY_ROWS + (aiBarVisible ? 1 : 0);
+  const room = viewportHeight - toolbarHeight - SCORE_LINES_KEPT * BAND_HEIGHT * textScale - (aiBarVisible ? SUGGESTION_MARGIN : 0);
+  return Math.max(KEY_ROW_HEIGHT, Math.min(KEY_ROW_HEIGHT * textScale, Math.floor(room / rows)));
+}
 
 /** The editor opened on a draft kept by a failed save: its content, under the title the screen had. */
 export function openingWithDraft(opening: EditorOpening, draft: ScoreRecord): EditorOpening {

@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
-import { countBars } from './bars';
+import { countBars, countCellBars } from './bars';
+import { parseScoreText } from './scoreText';
 
 const exercise = Array.from({ length: 25 }, () => '1,^*2,^**3,^*4,^**').join('|*') + '|*';
 
@@ -13,5 +14,15 @@ describe('countBars', () => {
     ['an empty text', '', 0],
   ])('%s', (_name, text, bars) => {
     expect(countBars(text)).toBe(bars);
+  });
+
+  it.each([
+    ['an editor text', '1,,**2,,*|*3,,**-*||'],
+    ['"||" counts once', '1,,*||'],
+    ['only "||" has no bars', '||'],
+    ['a key change', '1,,*Z*转*１*＝*G*|*3,,*||'],
+    ['an unclosed last bar', '1,,*|*2,,'],
+  ])('the cells of %s count as their text does', (_name, text) => {
+    expect(countCellBars(parseScoreText(text))).toBe(countBars(text));
   });
 });

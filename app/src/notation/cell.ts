@@ -23,8 +23,12 @@ export const FIELD = {
 /** Fields 0 to 6 are the ones a score text carries. */
 export const WRITTEN_FIELDS = 7;
 
-/** The colour of cells marked "w" (missed in the last run). */
-export const MISS_COLOUR = '#6495ED';
+/**
+ * The colour of cells marked "w" (missed in the last run): cornflower blue
+ * (hue 218.5°, saturation 79%) at a lightness that reads 4.97:1 on white,
+ * where the lighter #6495ED gives only 2.97:1.
+ */
+export const MISS_COLOUR = '#2469E5';
 
 export const KEYS = ['C', 'D', 'E', 'F', 'G', 'A', 'bB'] as const;
 export type Key = (typeof KEYS)[number];

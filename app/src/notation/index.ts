@@ -1,11 +1,11 @@
 /** Score notation: score text, cells, beat grouping, line breaking, layout and drawing. */
 export * from './cell';
 export { parseScoreText, writeScoreText } from './scoreText';
-export { countBars } from './bars';
+export { countBars, countCellBars } from './bars';
 export { keyInForce, keysInForce } from './keyInForce';
 export { TICKS_PER_BEAT, ownTicks, noteTicks, noteLength } from './lengths';
 export { groupBeats } from './beats';
-export { LINE_COLUMNS, breakLines } from './lines';
+export { LINE_COLUMNS, breakLines, lineColumnsFor } from './lines';
 export { LINE_HEIGHT, BAND_HEIGHT, baselineOf, layoutYuepu, cellAt, caretAt } from './layout';
 export type { CellBox, YuepuLayout } from './layout';
 export { createYuepuRenderer } from './renderer';

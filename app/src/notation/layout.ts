@@ -1,5 +1,5 @@
 import type { Cell } from './cell';
-import { breakLines } from './lines';
+import { LINE_COLUMNS, breakLines } from './lines';
 
 /** Half the height of a line's band; a line's baseline sits this far into it. */
 export const LINE_HEIGHT = 45;
@@ -26,6 +26,8 @@ export interface CellBox {
 /** The geometry of a drawn cell list: one box per cell, in order. */
 export interface YuepuLayout {
   canvasWidth: number;
+  /** The most columns a line holds. */
+  lineColumns: number;
   /** Columns of every line, from `breakLines`. */
   lineLengths: number[];
   /** Height of the drawing: one band per line. */
@@ -41,12 +43,13 @@ export function baselineOf(line: number): number {
 }
 
 /**
- * Places every cell: lines as `breakLines` cuts them, the columns of a line
- * equally wide across `canvasWidth`. This one geometry serves the drawing,
- * the editor's cursor and touches, the practice marks and the star.
+ * Places every cell: lines as `breakLines` cuts them at `lineColumns`, the
+ * columns of a line equally wide across `canvasWidth`. This one geometry
+ * serves the drawing, the editor's cursor and touches, the practice marks and
+ * the star.
  */
-export function layoutYuepu(cells: readonly Cell[], canvasWidth: number): YuepuLayout {
-  const lineLengths = breakLines(cells);
+export function layoutYuepu(cells: readonly Cell[], canvasWidth: number, lineColumns: number = LINE_COLUMNS): YuepuLayout {
+  const lineLengths = breakLines(cells, lineColumns);
   const boxes: CellBox[] = [];
   const lineStarts: number[] = [];
   let line = 0;
@@ -71,7 +74,7 @@ export function layoutYuepu(cells: readonly Cell[], canvasWidth: number): YuepuL
     });
     column++;
   }
-  return { canvasWidth, lineLengths, height: BAND_HEIGHT * lineLengths.length, boxes, lineStarts };
+  return { canvasWidth, lineColumns, lineLengths, height: BAND_HEIGHT * lineLengths.length, boxes, lineStarts };
 }
 
 /**

@@ -1,11 +1,11 @@
 import { describe, expect, it } from 'vitest';
 import { RecordingSurface } from '../testing/recordingSurface';
-import { drawMark } from '../practice/judgeMarks';
+import { RIGHT_COLOUR, WRONG_COLOUR, drawMark } from '../practice/judgeMarks';
 import { Overlay } from './overlay';
 
 const opsOf = (s: RecordingSurface) => s.calls.map((c) => [c.op, ...c.args, c.fillStyle, c.globalAlpha]);
 /** A played note marked under column 2 of line `line`. */
-const markOn = (line: number, colour: '#000000' | '#FF0000' = '#000000') => (s: Parameters<typeof drawMark>[0]) =>
+const markOn = (line: number, colour: typeof RIGHT_COLOUR | typeof WRONG_COLOUR = RIGHT_COLOUR) => (s: Parameters<typeof drawMark>[0]) =>
   drawMark(s, { column: 2, line, cellWidth: 15, name: '#5', octave: '^', colour });
 
 describe('Overlay', () => {
@@ -20,12 +20,12 @@ describe('Overlay', () => {
   it('draws again, in their order, only the marks that reach the rows asked for', () => {
     const overlay = new Overlay();
     const surface = new RecordingSurface();
-    for (const [line, colour] of [[1, '#FF0000'], [20, '#000000'], [1, '#000000'], [40, '#000000']] as const) overlay.draw(surface, markOn(line, colour));
+    for (const [line, colour] of [[1, WRONG_COLOUR], [20, RIGHT_COLOUR], [1, RIGHT_COLOUR], [40, RIGHT_COLOUR]] as const) overlay.draw(surface, markOn(line, colour));
     const again = new RecordingSurface();
     // Rows 0 to 400 hold lines 0 to 4.
     overlay.redraw(again, 0, 400);
     const expected = new RecordingSurface();
-    markOn(1, '#FF0000')(expected);
+    markOn(1, WRONG_COLOUR)(expected);
     markOn(1)(expected);
     const placed = (s: RecordingSurface) => s.calls.filter((c) => c.op !== 'save' && c.op !== 'restore').map((c) => [c.op, ...c.args]);
     expect(placed(again)).toEqual(placed(expected));

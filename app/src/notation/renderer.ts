@@ -6,8 +6,10 @@ import { type BandWindow, paintBands, repaintChangedBands } from './bandRepaint'
 import { BAR_NUMBER_FONT, BLACK, markCells } from './cellMarks';
 
 export interface YuepuRendererOptions {
-  /** Drawing width: the viewport width minus 10, taken once. */
+  /** Drawing width in layout units: the viewport width minus 10, divided by the unit size, taken once. */
   canvasWidth: number;
+  /** The most columns a line holds (fewer when the units are drawn larger). */
+  lineColumns?: number;
   /** Draw every fifth bar number with the score (the editor). */
   xiaojieshuVisible?: boolean;
 }
@@ -42,7 +44,7 @@ export interface YuepuRenderer {
  * little more than the bands it changes.
  */
 export function createYuepuRenderer(target: YuepuTarget, options: YuepuRendererOptions): YuepuRenderer {
-  const { canvasWidth } = options;
+  const { canvasWidth, lineColumns } = options;
   const xiaojieshuVisible = options.xiaojieshuVisible ?? false;
 
   /** The present drawing: its height, what each of its lines paints, and the window of it the surface holds. */
@@ -67,7 +69,7 @@ export function createYuepuRenderer(target: YuepuTarget, options: YuepuRendererO
   }
 
   function drawYuepu(cells: readonly Cell[]): YuepuLayout {
-    const layout = layoutYuepu(cells, canvasWidth);
+    const layout = layoutYuepu(cells, canvasWidth, lineColumns);
     const bitmap = target.resize(canvasWidth, layout.height);
     pixelRatio = bitmap.pixelRatio;
     const before = drawn;
@@ -96,7 +98,7 @@ export function createYuepuRenderer(target: YuepuTarget, options: YuepuRendererO
   }
 
   function displayXiaojie(cells: readonly Cell[]): void {
-    const layout = layoutYuepu(cells, canvasWidth);
+    const layout = layoutYuepu(cells, canvasWidth, lineColumns);
     shown = false;
     const { visible } = target;
     visible.setTransform(pixelRatio, 0, 0, pixelRatio, 0, 0 - offset());

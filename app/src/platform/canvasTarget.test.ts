@@ -87,6 +87,17 @@ describe('createCanvasTarget', () => {
     expect(canvas.style.top).toBe(`${77 * 90}px`);
   });
 
+  it('shows each unit larger at a larger unit size: the frame, the canvas and its window in screen pixels, the bitmap as sharp', () => {
+    const canvas = new FakeCanvas();
+    // 4500 to 5400 screen pixels down the frame are 3000 to 3600 units of the drawing.
+    const t = createCanvasTarget(canvas as unknown as HTMLCanvasElement, 2, () => ({ top: 4500, bottom: 5400, room: 900 }), 1.5)!;
+    // The 600 units on screen fill 7 bands, and two more: 9, centred on bands 33 to 40.
+    expect(t.resize(250, 9000)).toEqual({ pixelRatio: 3, top: 32 * 90, height: 9 * 90 });
+    expect(canvas.parentElement.style).toMatchObject({ width: '375px', height: '13500px' });
+    expect([canvas.width, canvas.height]).toEqual([750, 3 * 9 * 90]);
+    expect(canvas.style).toMatchObject({ top: `${32 * 90 * 1.5}px`, width: '375px', height: `${9 * 90 * 1.5}px` });
+  });
+
   it('makes the bitmap a whole number of pixels across', () => {
     const { t, canvas } = target(1.255);
     const { pixelRatio } = t.resize(380, 540);

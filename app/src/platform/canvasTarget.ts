@@ -68,9 +68,15 @@ export function onScreenOf(frame: HTMLElement): () => OnScreen {
  * `windowFor`), placed over the part of the frame it shows, at the device
  * pixel ratio (made a whole number of pixels across). So the pixels held for
  * a score stay within what the screen shows and a band or two, however long
- * the score. Undefined when the page cannot draw on canvases.
+ * the score. A layout unit is shown `unit` CSS pixels large (more at a larger
+ * text size). Undefined when the page cannot draw on canvases.
  */
-export function createCanvasTarget(canvas: HTMLCanvasElement, devicePixelRatio: number, onScreen = onScreenOf(canvas.parentElement!)): YuepuTarget | undefined {
+export function createCanvasTarget(
+  canvas: HTMLCanvasElement,
+  devicePixelRatio: number,
+  onScreen = onScreenOf(canvas.parentElement!),
+  unit = 1,
+): YuepuTarget | undefined {
   const visible = canvas.getContext('2d');
   if (!visible) return undefined;
   const frame = canvas.parentElement!;
@@ -83,16 +89,19 @@ export function createCanvasTarget(canvas: HTMLCanvasElement, devicePixelRatio: 
   return {
     visible,
     resize(width, height) {
-      frame.style.width = `${width}px`;
-      frame.style.height = `${height}px`;
-      const pixelRatio = width > 0 ? Math.max(1, Math.floor(width * devicePixelRatio)) / width : devicePixelRatio;
-      const placed = windowFor(height, onScreen(), bitmap?.pixelRatio === pixelRatio ? bitmap.top : undefined);
+      frame.style.width = `${width * unit}px`;
+      frame.style.height = `${height * unit}px`;
+      const unitPixels = devicePixelRatio * unit;
+      const pixelRatio = width > 0 ? Math.max(1, Math.floor(width * unitPixels)) / width : unitPixels;
+      const shown = onScreen();
+      const inUnits = { top: shown.top / unit, bottom: shown.bottom / unit, room: shown.room / unit };
+      const placed = windowFor(height, inUnits, bitmap?.pixelRatio === pixelRatio ? bitmap.top : undefined);
       bitmap = { pixelRatio, ...placed };
       const [w, h] = [Math.round(width * pixelRatio), Math.round(placed.height * pixelRatio)];
       if (canvas.width !== w || canvas.height !== h) [canvas.width, canvas.height] = [w, h];
-      canvas.style.top = `${placed.top}px`;
-      canvas.style.width = `${width}px`;
-      canvas.style.height = `${placed.height}px`;
+      canvas.style.top = `${placed.top * unit}px`;
+      canvas.style.width = `${width * unit}px`;
+      canvas.style.height = `${placed.height * unit}px`;
       return bitmap;
     },
     drawingKept() {

@@ -6,10 +6,14 @@ import type { Surface2D } from '../seams/surface';
 import { type OnScreen, createCanvasTarget } from './canvasTarget';
 
 export interface ScoreCanvasOptions {
-  /** Drawing width: the viewport width minus 10, taken once. */
+  /** Drawing width in layout units: the viewport width minus 10, divided by `unit`, taken once. */
   canvasWidth: number;
   xiaojieshuVisible?: boolean;
   devicePixelRatio: number;
+  /** CSS pixels per layout unit (more at a larger text size), 1 when absent. */
+  unit?: number;
+  /** The most columns a line holds (fewer when units are shown larger). */
+  lineColumns?: number;
   /** Where the drawing is on screen; by default found from the canvas's frame and the element scrolling it. */
   onScreen?: () => OnScreen;
 }
@@ -33,9 +37,9 @@ export interface ScoreCanvas {
  * layout is still computed, so touches and marks find their cells.
  */
 export function createScoreCanvas(canvas: HTMLCanvasElement, options: ScoreCanvasOptions): ScoreCanvas {
-  const { canvasWidth, devicePixelRatio } = options;
-  const target = createCanvasTarget(canvas, devicePixelRatio, options.onScreen);
-  const renderer = target && createYuepuRenderer(target, { canvasWidth, xiaojieshuVisible: options.xiaojieshuVisible });
+  const { canvasWidth, devicePixelRatio, lineColumns } = options;
+  const target = createCanvasTarget(canvas, devicePixelRatio, options.onScreen, options.unit);
+  const renderer = target && createYuepuRenderer(target, { canvasWidth, lineColumns, xiaojieshuVisible: options.xiaojieshuVisible });
   const overlay = new Overlay();
   let barNumbersOf: readonly Cell[] | undefined;
 
@@ -55,7 +59,7 @@ export function createScoreCanvas(canvas: HTMLCanvasElement, options: ScoreCanva
     drawYuepu(cells) {
       overlay.clear();
       barNumbersOf = undefined;
-      return renderer ? renderer.drawYuepu(cells) : layoutYuepu(cells, canvasWidth);
+      return renderer ? renderer.drawYuepu(cells) : layoutYuepu(cells, canvasWidth, lineColumns);
     },
     displayXiaojie(cells) {
       barNumbersOf = cells;

@@ -5,7 +5,7 @@ import { FrameClock } from './frameClock';
 import { IntonationPractice, type IntonationView } from './intonation';
 import { prepareScore } from './intonationScore';
 import type { PitchEstimate } from '../seams/pitchDetector';
-import type { JudgeMark } from './judgeMarks';
+import { type JudgeMark, WRONG_COLOUR } from './judgeMarks';
 import type { StoragePayload } from './results';
 
 const FRAME_MS = 50;
@@ -63,7 +63,7 @@ function setup(yuepu: string, { qudiao = 'D', tempo = 60, threshold = 0, paihao 
     practice.toggleMic();
     practice.toggleMic();
   };
-  const markText = () => marks.map((m) => `${m.name}${m.octave}${m.colour === '#FF0000' ? ' red' : ''} @${m.at}`);
+  const markText = () => marks.map((m) => `${m.name}${m.octave}${m.colour === WRONG_COLOUR ? ' red' : ''} @${m.at}`);
   return { clock, log, marks, markText, results, drawn, practice, frame, play, listen, score };
 }
 

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { RecordingSurface } from '../testing/recordingSurface';
-import { drawMark, type JudgeMark } from './judgeMarks';
+import { WRONG_COLOUR, drawMark, type JudgeMark } from './judgeMarks';
 
 const mark = (m: Partial<JudgeMark>): JudgeMark => ({ column: 2, line: 1, cellWidth: 10, name: '5', octave: '', colour: '#000000', ...m });
 
@@ -10,7 +10,7 @@ describe('drawMark', () => {
     { m: mark({}), texts: [{ text: '5', x: 20, y: 175, font: '20px Arial' }], dots: [] },
     { m: mark({ name: '-', octave: '^' }), texts: [{ text: '－', x: 15, y: 175, font: '20px Arial' }], dots: [] },
     {
-      m: mark({ name: '#4', octave: '.', colour: '#FF0000' }),
+      m: mark({ name: '#4', octave: '.', colour: WRONG_COLOUR }),
       texts: [
         { text: '♯', x: 16, y: 165, font: 'bold 10px Arial' },
         { text: '4', x: 20, y: 175, font: '20px Arial' },

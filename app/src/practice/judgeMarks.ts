@@ -10,11 +10,12 @@ export interface JudgeMark {
   /** A degree name ("5", "#4", "b7") or "-" for a dash. */
   name: string;
   octave: OctaveMark;
-  colour: '#000000' | '#FF0000';
+  colour: typeof RIGHT_COLOUR | typeof WRONG_COLOUR;
 }
 
 export const RIGHT_COLOUR = '#000000';
-export const WRONG_COLOUR = '#FF0000';
+/** A red a little deeper than #FF0000 (4.0:1 on white), so a wrong note's digit reads 5.04:1. */
+export const WRONG_COLOUR = '#E00000';
 
 /** The score's glyph, but the dot below stands under the digit's centre. */
 const JUDGED_GLYPH: GlyphMetrics = { ...SCORE_GLYPH, dotBelow: [0, 3] };

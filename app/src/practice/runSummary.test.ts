@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { rangeRunSummary, wholeRunSummary } from './runSummary';
+import { rangeRunSummary, spokenSummary, wholeRunSummary } from './runSummary';
 
 describe('the summary of a finished run', () => {
   it.each([
@@ -24,5 +24,9 @@ describe('the summary of a finished run', () => {
 
   it('a bar range earns points by its bars and leaves the statistics', () => {
     expect(rangeRunSummary(5)).toEqual({ headline: '区间练习获得 0.17 分', lines: ['练习了 5 个小节；区间练习不计入练习次数和正确次数'] });
+  });
+
+  it('is said as one text when the run ends', () => {
+    expect(spokenSummary(rangeRunSummary(5))).toBe('练习结束。区间练习获得 0.17 分。练习了 5 个小节；区间练习不计入练习次数和正确次数');
   });
 });

@@ -13,7 +13,7 @@ export interface RunSummary {
 
 /** What 正确次数 counts and what the miss colour means, said where they show. */
 export const FIGURES_EXPLAINED = '“正确次数”是一个音都没拉错的完整练习遍数；这样的一遍积分翻倍。';
-export const MISS_COLOUR_EXPLAINED = '循环练习时，上一遍没拉对的音在下一遍显示为浅蓝色。';
+export const MISS_COLOUR_EXPLAINED = '循环练习时，上一遍没拉对的音在下一遍显示为蓝色。';
 
 /** A whole-score run, from what it reports to the statistics. */
 export function wholeRunSummary(run: Pick<StoragePayload, 'wrongFlag' | 'yuepulength' | 'yinfutotalnum' | 'wrongNum'>): RunSummary {
@@ -33,4 +33,9 @@ export function rangeRunSummary(bars: number): RunSummary {
     headline: `区间练习获得 ${jifen(bars)} 分`,
     lines: [`练习了 ${bars} 个小节；区间练习不计入练习次数和正确次数`],
   };
+}
+
+/** The summary as one text for a screen reader to say when the run ends. */
+export function spokenSummary({ headline, lines }: RunSummary): string {
+  return ['练习结束', headline, ...lines].join('。');
 }
