@@ -19,7 +19,7 @@ export interface ExportedScore {
 }
 
 /** Divisions of a quarter in the file: the notation's own ticks, so every length is whole. */
-export const DIVISIONS = TICKS_PER_BEAT;
+const DIVISIONS = TICKS_PER_BEAT;
 
 const TYPE_OF_TICKS: Readonly<Record<number, string>> = { 480: 'quarter', 240: 'eighth', 120: '16th', 60: '32nd' };
 

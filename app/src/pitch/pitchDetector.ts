@@ -14,7 +14,6 @@
 import type { PitchDetector, PitchEstimate } from '../seams/pitchDetector';
 import { RealFft } from './realFft';
 
-
 /** No period longer than this is searched: far below the erhu, mostly rumble. */
 const LOWEST_HZ = 72;
 /** Just above the tuner's 3200 Hz window. */
