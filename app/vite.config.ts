@@ -40,6 +40,8 @@ export const config = ({ mode }: ConfigEnv): UserConfig => ({
         navigateFallback: null,
         runtimeCaching: [],
         cleanupOutdatedCaches: true,
+        // The hashed files are answered from the cache without starting the worker.
+        importScripts: ['offline-routes.js'],
       },
     }),
   ],

@@ -1,11 +1,13 @@
 /**
  * Start-up of the production build: the build is served by the real practice
  * server and loaded in headless Chromium at full speed and with a 4× CPU
- * slowdown (a mid-range phone). Prints the time to the first drawn practice
- * home, cold (empty cache) and warm (second start, served by the offline
- * shell), each as a ratio to a bare HTML page served the same way in the same
- * run (the floor of any start), and the gzip size of the JavaScript loaded at
- * start. Goal at 4×: cold ≤ 3× and warm ≤ 2.5× the bare page.
+ * slowdown (a mid-range phone). Prints the time to the first frame of the
+ * practice home with something to practise in it (its tab bar and a row of
+ * scores or exercises), cold (empty cache) and warm (second start, served by
+ * the offline shell), each as a ratio to a bare HTML page served the same way
+ * in the same run (the floor of any start), and the gzip size of the
+ * JavaScript loaded at start. Goal at 4×: cold ≤ 3× and warm ≤ 2.5× the bare
+ * page.
  */
 import { writeFileSync } from 'node:fs';
 import { join } from 'node:path';
@@ -13,7 +15,7 @@ import { gzipSync } from 'node:zlib';
 import type { Browser, BrowserContext, Page } from 'playwright-core';
 import { buildApp, launchChromium, startPracticeServer } from '../tests/harness';
 
-const RUNS = 5;
+const RUNS = 9;
 const RATES = [1, 4];
 const outDir = buildApp();
 writeFileSync(join(outDir, 'bare.html'), '<!doctype html><html lang="zh-CN"><body><p id="home">练习</p></body></html>');
@@ -28,19 +30,19 @@ async function pageAt(context: BrowserContext, rate: number): Promise<Page> {
   return page;
 }
 
-/** Milliseconds from navigation start to the first frame that shows `selector`. */
-async function timeToDrawn(page: Page, url: string, selector: string): Promise<number> {
+/** Milliseconds from navigation start to the first frame that shows every one of `selectors`. */
+async function timeToDrawn(page: Page, url: string, ...selectors: string[]): Promise<number> {
   await page.goto(url, { waitUntil: 'commit' });
   const handle = await page.waitForFunction(
-    (sel) => (document.querySelector(sel) ? performance.now() : 0),
-    selector,
+    (all) => (all.every((sel) => document.querySelector(sel)) ? performance.now() : 0),
+    selectors,
     { polling: 'raf', timeout: 30_000 },
   );
   return (await handle.jsonValue()) as number;
 }
 
 const median = (xs: number[]) => [...xs].sort((a, b) => a - b)[Math.floor(xs.length / 2)]!;
-const HOME = '.q-footer .q-tab--active';
+const HOME = ['.q-footer .q-tab--active', '.lianxi :is(.system-row, .exercise-row)'];
 const phoneContext = () => browser.newContext({ viewport: { width: 390, height: 844 }, isMobile: true, hasTouch: true });
 
 let startJsGzip = 0;
@@ -61,12 +63,12 @@ for (const rate of RATES) {
     page.on('response', (res) => {
       if (res.request().resourceType() === 'script') scripts.push(res.body().then((b) => gzipSync(b).length, () => 0));
     });
-    cold.push(await timeToDrawn(page, server.url, HOME));
+    cold.push(await timeToDrawn(page, server.url, ...HOME));
     if (!startJsGzip) startJsGzip = (await Promise.all(scripts)).reduce((a, b) => a + b, 0);
     // Let the offline shell finish installing, then start again as a returning player does.
     await page.evaluate(() => navigator.serviceWorker?.ready.then(() => undefined));
     await page.close();
-    warm.push(await timeToDrawn(await pageAt(context, rate), server.url, HOME));
+    warm.push(await timeToDrawn(await pageAt(context, rate), server.url, ...HOME));
     await context.close();
   }
   figures.push({ rate, cold: median(cold), warm: median(warm), bare: median(bare) });
@@ -76,7 +78,7 @@ await browser.close();
 await server.stop();
 
 const GOAL = { cold: 3, warm: 2.5 };
-console.log(`start-up to the drawn practice home, median of ${RUNS}; peer: a bare HTML page served the same way, cold, in the same run`);
+console.log(`start-up to the practice home drawn with its rows, median of ${RUNS}; peer: a bare HTML page served the same way, cold, in the same run`);
 console.log('CPU   start    ms   ×bare   goal at 4×');
 for (const { rate, cold, warm, bare } of figures) {
   const row = (name: string, ms: number, goal?: number) => {

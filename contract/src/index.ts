@@ -4,4 +4,5 @@ export * from './refusals.ts';
 export * from './replies.ts';
 export * from './requests.ts';
 export * from './restore.ts';
+export * from './routes.ts';
 export * from './textRules.ts';

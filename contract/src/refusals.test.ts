@@ -2,7 +2,8 @@ import { Compile } from 'typebox/compile';
 import { describe, expect, it } from 'vitest';
 import { hundredths } from './fields.ts';
 import { fieldsCheck, refusalOf } from './refusals.ts';
-import { requests, type RequestName } from './requests.ts';
+import { requests } from './requests.ts';
+import type { RequestName } from './routes.ts';
 
 const limits = { maxJifen: 200 };
 const practice = { uuid: 'dev-b', nickname: '小红', title: '茉莉花', qudiao: 'D', creater: '阿明', total: '1', right: '0', jifen: '0.4' };

@@ -52,12 +52,14 @@ function setup(opts: Setup = {}) {
 
 describe('the system list when the home opens', () => {
   it.each([
-    ['the stored list, without asking', { stored: categories, serverList: [] }, categories, []],
+    ['the stored list at once, without asking', { stored: categories, serverList: [] }, categories, []],
     ['the server list when none is stored', { serverList: categories }, categories, ['yuepuList']],
     ['nothing when the request fails', { fail: true }, [], ['yuepuList']],
   ] as Array<[string, Setup, ScoreCategory[], string[]]>)('shows %s', async (_name, opts, shown, steps) => {
     const s = setup(opts);
-    expect(await systemListAtOpening(s.deps)).toEqual(shown);
+    const opening = systemListAtOpening(s.deps);
+    expect(opening instanceof Promise).toBe(!opts.stored);
+    expect(await opening).toEqual(shown);
     expect(s.steps).toEqual(steps);
     expect(s.keys.read('yuepuTableXitong')).toEqual(opts.stored);
   });

@@ -30,14 +30,13 @@ export function storedOwnList(keys: HomeDeps['keys']): ScoreRecord[] {
   return restoreScoreRecords(keys.read('yuepuTableSelf'));
 }
 
-/** When the home opens: the stored system list, or, when none is stored, the server's (shown, not stored). */
-export async function systemListAtOpening(deps: Pick<HomeDeps, 'keys' | 'server'>): Promise<ScoreCategory[]> {
+/**
+ * When the home opens: the stored system list, at once, so that it is in the first frame; or, when none
+ * is stored, the server's once it replies (shown, not stored).
+ */
+export function systemListAtOpening(deps: Pick<HomeDeps, 'keys' | 'server'>): ScoreCategory[] | Promise<ScoreCategory[]> {
   if (deps.keys.read('yuepuTableXitong') !== undefined) return storedSystemList(deps.keys);
-  try {
-    return restoreCategories(await deps.server.yuepuList());
-  } catch {
-    return [];
-  }
+  return deps.server.yuepuList().then(restoreCategories, () => []);
 }
 
 function withFetched(deps: HomeDeps, fetched: Fetched, then: (record: ScoreRecord) => void): void {

@@ -6,10 +6,11 @@
  * The browser implementation below plays these with web APIs. A native shell
  * wires its hardware back key by calling `pressBack`.
  */
-import { Dialog, Notify, type QNotifyCreateOptions } from 'quasar';
+import type { QNotifyCreateOptions } from 'quasar';
 import type { RouterHistory } from 'vue-router';
 import { errorText } from '../core/errorText';
 import type { BackKeyPress, PhoneBridge, PositionFailure, Unsubscribe } from '../seams/phone';
+import { showDialog, showNotify } from './notices';
 
 const DEVICE_ID_KEY = 'tessivo-device-id';
 
@@ -49,7 +50,7 @@ function listeners<T>() {
 const shown = new Set<() => void>();
 
 function showNotice(options: QNotifyCreateOptions): void {
-  const dismiss = Notify.create({ ...options, onDismiss: () => shown.delete(dismiss) });
+  const dismiss = showNotify({ ...options, onDismiss: () => shown.delete(dismiss) });
   shown.add(dismiss);
 }
 
@@ -115,16 +116,15 @@ function createBrowserPhone(): PhoneBridge {
     },
 
     alert: (text) =>
-      new Promise((closed) => {
-        Dialog.create({ message: text, persistent: true, ok: '确定' }).onDismiss(() => closed());
-      }),
+      showDialog({ message: text, persistent: true, ok: '确定' }).then((shown) => new Promise<void>((closed) => void shown.onDismiss(() => closed()))),
 
     confirm: (title, text) =>
-      new Promise((answer) => {
-        Dialog.create({ title, message: text, persistent: true, ok: '确定', cancel: '取消' })
-          .onOk(() => answer(true))
-          .onCancel(() => answer(false));
-      }),
+      showDialog({ title, message: text, persistent: true, ok: '确定', cancel: '取消' }).then(
+        (shown) =>
+          new Promise<boolean>((answer) => {
+            shown.onOk(() => answer(true)).onCancel(() => answer(false));
+          }),
+      ),
 
     async keepScreenOn(on) {
       if (on) {

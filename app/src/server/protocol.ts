@@ -1,4 +1,4 @@
-import { files, requests, type Fields, type Reply, type RequestName, type Unchecked } from 'tessivo-contract';
+import { files, routes, type Fields, type Reply, type RequestName, type Unchecked } from 'tessivo-contract';
 import type { Fields as HttpFields, HttpClient } from '../seams/http';
 
 /** Where requests go: `mode` "web" uses the server base `ip`, any other mode the relative root. */
@@ -24,7 +24,7 @@ export function createPracticeServer(http: HttpClient, base: () => ServerBase) {
   const root = () => (base().mode === 'web' ? base().ip : '/');
   const ip = () => base().ip;
   const send = <N extends RequestName>(name: N, fields?: HttpFields, to = root()) => {
-    const { method, path } = requests[name];
+    const { method, path } = routes[name];
     return (method === 'GET' ? http.get(to + path, fields) : http.post(to + path, fields ?? {})) as Promise<Unchecked<Reply<N>>>;
   };
 
@@ -40,7 +40,7 @@ export function createPracticeServer(http: HttpClient, base: () => ServerBase) {
 
     yuepuList: () => send('yuepuList'),
     /** A system score file; the caller removes its CR LF pairs. */
-    publicFile: (file: string) => http.get(root() + requests.publicFile.path.replace(':file', encodeURIComponent(file))),
+    publicFile: (file: string) => http.get(root() + routes.publicFile.path.replace(':file', encodeURIComponent(file))),
     searchxitongyuepu: (f: Given<'searchxitongyuepu'>) => send('searchxitongyuepu', f),
     getshareyuepu: (f: Given<'getshareyuepu', 'skip'>) => send('getshareyuepu', f),
     searchyuepu: (f: Given<'searchyuepu'>) => send('searchyuepu', f),

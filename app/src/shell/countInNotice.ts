@@ -1,11 +1,11 @@
-import { Notify } from 'quasar';
 import { dismissNotices } from '../platform/phone';
+import { showNotify } from '../platform/notices';
 import './countInNotice.css';
 
 /** Shows a count-in number in the centre for `ms` milliseconds, alone there; gives a function that hides it at once. */
 export function showCountIn(text: string, ms: number): () => void {
   dismissNotices();
-  return Notify.create({ message: text, position: 'center', timeout: ms, classes: 'tessivo-count-in', group: false });
+  return showNotify({ message: text, position: 'center', timeout: ms, classes: 'tessivo-count-in', group: false });
 }
 
 /** The count-in numbers of one screen, each shown for `ms` in place of the one before. */
