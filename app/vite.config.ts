@@ -1,14 +1,36 @@
-import { defineConfig, type ConfigEnv, type UserConfig } from 'vite';
+import { defineConfig, type ConfigEnv, type Plugin, type UserConfig } from 'vite';
 import vue from '@vitejs/plugin-vue';
 import { quasar, transformAssetUrls } from '@quasar/vite-plugin';
 import { VitePWA } from 'vite-plugin-pwa';
+
+/**
+ * Nearly every function of the main chunk runs during the start, so it asks V8 (by its magic comment,
+ * which has to open the file) to compile them all while the file streams in, off the main thread,
+ * instead of one by one on the main thread as each is first called. Added to the written chunk, after
+ * minifying, which would drop it.
+ */
+const compileMainChunkEagerly = (): Plugin => ({
+  name: 'tessivo:compile-main-chunk-eagerly',
+  apply: 'build',
+  enforce: 'post',
+  generateBundle: {
+    order: 'post',
+    handler(_options, bundle) {
+      for (const chunk of Object.values(bundle)) {
+        if (chunk.type === 'chunk' && chunk.isEntry) chunk.code = `//# allFunctionsCalledOnLoad\n${chunk.code}`;
+      }
+    },
+  },
+});
 
 export const config = ({ mode }: ConfigEnv): UserConfig => ({
   base: './',
   publicDir: 'statics',
   plugins: [
-    vue({ template: { transformAssetUrls } }),
+    // Every component is written with the Composition API: the Options API stays out of the bundle.
+    vue({ template: { transformAssetUrls }, features: { optionsAPI: false } }),
     quasar(),
+    compileMainChunkEagerly(),
     VitePWA({
       // The offline shell would hide what the browser tests check; they run the "test" build.
       disable: mode === 'test',

@@ -3,7 +3,9 @@
  * production build, with the practice server stopped and the browser offline,
  * the app starts from its offline shell, shows the practice home with the
  * lists it stored, the tuner hears the (fake) microphone, and a recommended
- * score practised online opens and is judged again.
+ * score practised online opens and is judged again. Online, a returning
+ * start takes the app's hashed files from the shell's cache without starting
+ * its worker.
  */
 import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
@@ -30,6 +32,27 @@ beforeAll(async () => {
 afterAll(async () => {
   await browser?.close();
   await server?.stop();
+});
+
+describe('a returning start online', () => {
+  it("takes the app's hashed files from the offline shell's cache without its worker, the main chunk compiled at once", async () => {
+    const { page, context } = await phonePage(browser, server.url);
+    await page.evaluate(() => navigator.serviceWorker.ready.then(() => undefined));
+    await page.reload();
+    await page.locator('.lianxi .exercise-row').first().waitFor();
+    const assets = await page.evaluate(() =>
+      performance
+        .getEntriesByType('resource')
+        .filter((r) => new URL(r.name).pathname.includes('/assets/'))
+        .map((r) => [new URL(r.name).pathname, (r as PerformanceResourceTiming & { workerMatchedSourceType?: string }).workerMatchedSourceType]),
+    );
+    expect(assets.length).toBeGreaterThan(1);
+    expect(assets.filter(([, source]) => source !== 'cache')).toEqual([]);
+    // The magic comment only works as the file's first line.
+    const main = await page.evaluate(() => fetch(document.querySelector<HTMLScriptElement>('script[type=module]')!.src).then((r) => r.text()));
+    expect(main.split('\n', 1)[0]).toBe('//# allFunctionsCalledOnLoad');
+    await context.close();
+  });
 });
 
 describe('offline start', () => {
