@@ -15,7 +15,7 @@ import { gzipSync } from 'node:zlib';
 import type { Browser, BrowserContext, Page } from 'playwright-core';
 import { buildApp, launchChromium, startPracticeServer } from '../tests/harness';
 
-const RUNS = 9;
+const RUNS = 15;
 const RATES = [1, 4];
 const outDir = buildApp();
 writeFileSync(join(outDir, 'bare.html'), '<!doctype html><html lang="zh-CN"><body><p id="home">练习</p></body></html>');
