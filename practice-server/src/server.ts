@@ -6,6 +6,7 @@ import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
 import Fastify, { type FastifyError, type FastifyInstance } from 'fastify';
 import { createHash, timingSafeEqual } from 'node:crypto';
 import { createReadStream, existsSync, statSync } from 'node:fs';
+import { join, sep } from 'node:path';
 import { localCalendar, systemClock, type Clock } from './clock.ts';
 import { files, requests, type Reply, type Request, type RequestFields, type ScoreCategory, type SystemScore } from 'tessivo-contract';
 import { loadContent, type Content } from './content.ts';
@@ -294,7 +295,18 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
     await app.register(fastifyStatic, { root: content.musicDir, prefix: `/${files.music}`, decorateReply: false, index: false, dotfiles: 'deny', onFile: staysIn(content.musicDir) });
   }
   if (existsSync(settings.appDir)) {
-    await app.register(fastifyStatic, { root: settings.appDir, prefix: '/', index: 'index.html', dotfiles: 'deny', onFile: staysIn(settings.appDir) });
+    // The built files under assets/ carry their content's hash in their names: a phone keeps them for good
+    // and never asks again. Everything else (the page, the offline shell, the icons) is checked each time.
+    const hashed = (path: string) => path.startsWith(join(settings.appDir, 'assets') + sep);
+    await app.register(fastifyStatic, {
+      root: settings.appDir,
+      prefix: '/',
+      index: 'index.html',
+      dotfiles: 'deny',
+      onFile: staysIn(settings.appDir),
+      cacheControl: false,
+      setHeaders: (reply, path) => void reply.header('Cache-Control', hashed(path) ? 'public, max-age=31536000, immutable' : 'no-cache'),
+    });
   } else {
     app.get('/', async (_req, reply) => reply.code(404).type(TEXT).send('应用尚未构建：请先运行 npm run build -w app'));
   }

@@ -419,6 +419,9 @@ describe.each(engines)('practice server on %s', (engine) => {
     writeFileSync(join(content, 'music', '赛马.png'), 'picture');
     writeFileSync(join(content, 'music', '孤单.mid'), 'no accompaniment, not offered');
     writeFileSync(join(appDir, 'index.html'), '<title>Tessivo二胡助手</title>');
+    mkdirSync(join(appDir, 'assets'));
+    writeFileSync(join(appDir, 'assets', 'index-Dvs0VMsV.js'), 'export {};');
+    writeFileSync(join(appDir, 'sw.js'), '');
     await start({ TESSIVO_CONTENT_DIR: content, TESSIVO_APP_DIR: appDir });
     expect((await s.get('/public/musicOptions')).json()).toEqual([{ label: '赛马', value: '赛马' }]);
     expect((await s.get(`/music/${encodeURIComponent('赛马-伴奏.mid')}`)).text).toBe('accompaniment');
@@ -428,6 +431,10 @@ describe.each(engines)('practice server on %s', (engine) => {
     expect(escape.text).not.toContain('root:');
     expect((await s.get('/')).text).toContain('Tessivo二胡助手');
     expect((await s.get('/public/yuepu_list')).json()).toEqual([]);
+    // Hashed files are kept for good; the page and the offline shell are checked at every start.
+    const cacheControl = async (path: string) => (await s.get(path)).headers['cache-control'];
+    expect(await cacheControl('/assets/index-Dvs0VMsV.js')).toBe('public, max-age=31536000, immutable');
+    for (const path of ['/', '/index.html', '/sw.js']) expect(await cacheControl(path)).toBe('no-cache');
   });
 });
 
