@@ -12,8 +12,11 @@ export interface AuditFinding {
   what: string;
 }
 
-/** Words that may stay besides note names ("bB", "Eb"): the product name, the chat app's name, units and the score's trill mark. */
-const ALLOWED_WORDS = ['Tessivo', 'QQ', 'Hz', 'tr'];
+/**
+ * Words that may stay besides note names ("bB", "Eb"): the product name, the chat app's name, units, the score's
+ * trill mark and the name of the staff-notation file format, which players find on their files.
+ */
+const ALLOWED_WORDS = ['Tessivo', 'QQ', 'Hz', 'tr', 'MusicXML'];
 
 export async function auditScreen(page: Page): Promise<AuditFinding[]> {
   return page.evaluate((allowed) => {

@@ -1,7 +1,8 @@
 /**
  * A walk over every screen a learner meets, in the order a phone reaches them:
  * the practice home's lists, the main tabs, the discover screen's tools, both
- * practice screens with their range panels, and the editor with its dialog.
+ * practice screens with their range panels, and the editor with its dialog,
+ * its menu of more and the dictation dialog.
  * Browser tests check each stop on the way.
  */
 import { expect } from 'vitest';
@@ -165,6 +166,24 @@ export const walk: Stop[] = [
     reach: async (page) => {
       await page.locator('.q-dialog').getByRole('button', { name: '确定' }).click();
       await expect.poll(() => page.locator('.q-dialog').count()).toBe(0);
+    },
+  },
+  {
+    name: '新建乐谱 · 更多',
+    reach: async (page) => {
+      await page.getByRole('button', { name: '更多：听写、导入导出、分享' }).click();
+      await expect.poll(() => page.locator('.q-menu .exchange-menu').count()).toBe(1);
+      await expect.poll(() => page.locator('.q-menu[class*="enter-active"]').count()).toBe(0);
+    },
+  },
+  {
+    name: '新建乐谱 · 听写',
+    reach: async (page) => {
+      await page.locator('.q-menu .q-item', { hasText: '听写' }).click();
+      await expect.poll(() => page.locator('.q-dialog .dictation-card').count()).toBe(1);
+      await expect.poll(() => page.locator('.q-dialog [class*="enter-active"]').count()).toBe(0);
+      // The dialog alone: a toast of the editor's start (no screen wake lock here) passing over it is not its colour.
+      await expect.poll(() => page.locator('.q-notification').count(), { timeout: 10_000 }).toBe(0);
     },
   },
 ];
