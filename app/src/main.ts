@@ -22,6 +22,6 @@ void phone.deviceReady().then(() => {
   app.mount('#q-app');
   // Notices and dialogs follow the first screen; the offline shell's script, its checks for a new version
   // and its caching wait until the start is over.
-  afterFirstPaint(() => void installNotices(app));
+  afterFirstPaint(() => void installNotices(app).catch(() => undefined));
   whenStarted(installOfflineShell);
 });

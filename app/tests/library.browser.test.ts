@@ -278,6 +278,33 @@ describe('shared scores', () => {
     expect(await cardTitles(page, '.own-list')).toEqual([]);
   });
 
+  it('loads the dialogs again for the next one asked for when their file failed at the start', async () => {
+    await register('collector-retry', '再试一次');
+    const asked: string[] = [];
+    const { context, page } = await openAsDevice(browser, server.url, {
+      deviceId: 'collector-retry',
+      keys: { nickname: '再试一次' },
+      beforeLoad: async (p: Page) => {
+        watchRequests(p);
+        // The first download of the notices' and dialogs' file fails, as on a dropped connection.
+        await p.route('**/assets/noticePlugins-*.js', (route) => {
+          asked.push(route.request().url());
+          return asked.length === 1 ? route.abort('connectionreset') : route.continue();
+        });
+      },
+    });
+    contexts.push(context);
+    await settled(page);
+    expect(asked.length).toBe(1);
+    await categoryTab(page, '分享').click();
+    await page.getByPlaceholder('输入乐谱标题').fill('分享曲6');
+    await page.getByRole('button', { name: '搜索' }).click();
+    await page.locator('.search-results .yuepu-card', { hasText: '分享曲6' }).getByRole('button', { name: '收藏' }).click();
+    await confirmDialog(page, '收藏曲谱');
+    await page.locator('.q-notification', { hasText: '收藏成功' }).waitFor();
+    expect(asked.length).toBe(2);
+  });
+
   it('opens a shared card for rhythm practice and an own card in the editor', async () => {
     const page = await openApp('sharer-2', { nickname: '华彦钧' });
     await settled(page);

@@ -115,8 +115,12 @@ function createBrowserPhone(): PhoneBridge {
       showNotice({ message: text, position: 'center', timeout: ms, color: 'grey-9', classes: 'tessivo-notice' });
     },
 
+    // A dialog that could not be shown was not agreed to, and no one waits for it.
     alert: (text) =>
-      showDialog({ message: text, persistent: true, ok: '确定' }).then((shown) => new Promise<void>((closed) => void shown.onDismiss(() => closed()))),
+      showDialog({ message: text, persistent: true, ok: '确定' }).then(
+        (shown) => new Promise<void>((closed) => void shown.onDismiss(() => closed())),
+        () => undefined,
+      ),
 
     confirm: (title, text) =>
       showDialog({ title, message: text, persistent: true, ok: '确定', cancel: '取消' }).then(
@@ -124,6 +128,7 @@ function createBrowserPhone(): PhoneBridge {
           new Promise<boolean>((answer) => {
             shown.onOk(() => answer(true)).onCancel(() => answer(false));
           }),
+        () => false,
       ),
 
     async keepScreenOn(on) {
