@@ -4,10 +4,10 @@
  * a played scale (1600 samples at 32 kHz: a 50 ms budget per frame).
  */
 import { performance } from 'node:perf_hooks';
-import { layoutYuepu } from '../src/notation';
 import { createPitchDetector } from '../src/pitch/pitchDetector';
-import { IntonationPractice, type IntonationView } from '../src/practice/intonation';
+import { IntonationPractice } from '../src/practice/intonation';
 import { prepareScore } from '../src/practice/intonationScore';
+import { quietIntonationView } from '../src/testing/coreDoubles';
 import { FakeClock } from '../src/testing/fakeClock';
 import { renderNotes } from '../tests/intonationTone';
 
@@ -29,17 +29,7 @@ const samples = renderNotes(
 const frames: Float32Array[] = [];
 for (let at = 0; at + FRAME <= samples.length; at += FRAME) frames.push(samples.slice(at, at + FRAME));
 
-const quietView: IntonationView = {
-  drawScore: (cells) => layoutYuepu(cells, 380),
-  drawBarNumbers: () => {},
-  drawMark: () => {},
-  scrollTo: () => {},
-  countIn: () => {},
-  hideNotice: () => {},
-  startCapture: () => {},
-  stopCapture: () => {},
-  runEnded: () => {},
-};
+const quietView = quietIntonationView(380);
 
 function timeDetector(): number {
   const detect = createPitchDetector(SAMPLE_RATE, 4096);

@@ -54,6 +54,7 @@ try {
           const { createScoreCanvas } = await load<typeof import('../src/platform/scoreCanvas')>('/src/platform/scoreCanvas.ts');
           const { browserScheduler } = await load<typeof import('../src/platform/scheduler')>('/src/platform/scheduler.ts');
           const { renderNotes } = await load<typeof import('../tests/intonationTone')>('/tests/intonationTone.ts');
+          const { quietIntonationView } = await load<typeof import('../src/testing/coreDoubles')>('/src/testing/coreDoubles.ts');
           const sleep = (ms: number) => new Promise((done) => setTimeout(done, ms));
 
           // The player: its notes into a MediaStream, as a microphone would hear them.
@@ -87,21 +88,14 @@ try {
             detect: createPitchDetector(CAPTURE_CFG.sampleRate, 4096),
             threshold: 0,
             tempo,
-            view: {
+            view: quietIntonationView(0, {
               drawScore: (cells) => score.drawYuepu(cells),
-              drawBarNumbers: () => {},
               drawMark: (mark) => {
                 score.drawMarks((surface) => drawMark(surface, mark));
                 if (mark.colour === RIGHT_COLOUR) afterPaint(practice.position);
                 else wrongMarks++;
               },
-              scrollTo: () => {},
-              countIn: () => {},
-              hideNotice: () => {},
-              startCapture: () => {},
-              stopCapture: () => {},
-              runEnded: () => {},
-            },
+            }),
           });
           practice.loop = false;
           // Listening from the first note, without a count-in.

@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { groupBeats, layoutYuepu, parseScoreText } from '../notation';
 import type { MediaPlayer } from '../seams/media';
+import { quietIntonationView } from '../testing/coreDoubles';
 import { FakeClock } from '../testing/fakeClock';
 import { Accompaniment } from './accompaniment';
 import { CountIn } from './countIn';
@@ -66,17 +67,12 @@ const owners: Array<[string, () => Owner]> = [
         detect: () => ({ freq: 440 * 2 ** (2 / 12), probability: 0.97 }),
         threshold: 0,
         tempo: 60,
-        view: {
-          drawScore: (cells) => layoutYuepu(cells, 250),
-          drawBarNumbers: () => {},
+        view: quietIntonationView(250, {
           drawMark: () => log.push('mark'),
-          scrollTo: () => {},
           countIn: (n) => log.push(`count ${n}`),
-          hideNotice: () => {},
           startCapture: () => log.push('capture'),
-          stopCapture: () => {},
           runEnded: () => log.push('ended'),
-        },
+        }),
       });
       // listening at once (the microphone button twice); a wrong pitch, then silence
       practice.toggleMic();

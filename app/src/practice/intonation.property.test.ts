@@ -1,9 +1,9 @@
 import fc from 'fast-check';
 import { describe, expect, it } from 'vitest';
 import type { PitchEstimate } from '../seams/pitchDetector';
-import { layoutYuepu } from '../notation';
+import { quietIntonationView } from '../testing/coreDoubles';
 import { FakeClock } from '../testing/fakeClock';
-import { IntonationPractice, type IntonationView } from './intonation';
+import { IntonationPractice } from './intonation';
 import { prepareScore } from './intonationScore';
 
 const FRAME_MS = 50;
@@ -24,17 +24,10 @@ function run(yuepu: string, qudiao: string, played: (expected: number, index: nu
   const clock = new FakeClock();
   const results: unknown[] = [];
   const colours: string[] = [];
-  const view: IntonationView = {
-    drawScore: (cells) => layoutYuepu(cells, 380),
-    drawBarNumbers: () => {},
+  const view = quietIntonationView(380, {
     drawMark: (m) => colours.push(m.colour),
-    scrollTo: () => {},
-    countIn: () => {},
-    hideNotice: () => {},
-    startCapture: () => {},
-    stopCapture: () => {},
     runEnded: (r) => results.push(r),
-  };
+  });
   let reading: PitchEstimate = { freq: null, probability: 0 };
   const practice = new IntonationPractice({
     score: prepareScore(yuepu, qudiao),

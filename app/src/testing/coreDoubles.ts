@@ -1,6 +1,8 @@
-/** Recording stand-ins for the phone, the server and the local keys, shared by the core's tests. */
+/** Recording stand-ins for the phone, the server, the local keys and the intonation view, shared by the core's tests and benches. */
 import { createMemoryKeyValueStore } from '../seams/keyValueStore';
 import { createLocalKeyStore } from '../core/keys';
+import { layoutYuepu } from '../notation';
+import type { IntonationView } from '../practice/intonation';
 
 export function recordingPhone(deviceId = 'dev-1', maker = 'Acme') {
   const shown: Array<{ kind: 'notice' | 'toast'; text: string; ms?: number; length?: string }> = [];
@@ -15,4 +17,23 @@ export function recordingPhone(deviceId = 'dev-1', maker = 'Acme') {
 
 export function memoryKeys() {
   return createLocalKeyStore(createMemoryKeyValueStore());
+}
+
+/**
+ * An intonation view that shows nothing, its score laid out `width` units wide;
+ * `watched` replaces the parts a caller records.
+ */
+export function quietIntonationView(width: number, watched: Partial<IntonationView> = {}): IntonationView {
+  return {
+    drawScore: (cells) => layoutYuepu(cells, width),
+    drawBarNumbers: () => {},
+    drawMark: () => {},
+    scrollTo: () => {},
+    countIn: () => {},
+    hideNotice: () => {},
+    startCapture: () => {},
+    stopCapture: () => {},
+    runEnded: () => {},
+    ...watched,
+  };
 }
