@@ -4,26 +4,14 @@
  * serious or critical. At 特大 the practice home, the editor and intonation
  * practice still keep every control inside the screen and fingertip-sized.
  */
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import type { Browser, Page } from 'playwright-core';
-import { launchChromium, openAsDevice, startPracticeServer, type PracticeServer } from './harness';
+import { describe, expect, it } from 'vitest';
+import type { Page } from 'playwright-core';
 import { seriousViolations } from './axe';
 import { auditScreen } from './phoneAudit';
-import { type Stop, WALKER, seedWalker, walkScreens } from './screenWalk';
+import { type Stop, walkScreens, walkerPhones } from './screenWalk';
 import type { TextSize } from '../src/settings/textSize';
-import { silenceWav } from './wav';
 
-let server: PracticeServer;
-let browser: Browser;
-
-beforeAll(async () => {
-  [server, browser] = await Promise.all([startPracticeServer(), launchChromium({ fakeMicrophoneWav: silenceWav() })]);
-  await seedWalker(server);
-});
-afterAll(async () => {
-  await browser?.close();
-  await server?.stop();
-});
+const phones = walkerPhones();
 
 /** How the phone shows the app's texts: its own text size, and the browser's text zoom (a share of its 16 px). */
 interface Reading {
@@ -33,7 +21,7 @@ interface Reading {
 
 /** The walk on a phone of this size, read this way, each stop checked on arrival; gives the findings by stop. */
 async function walkAt(width: number, height: number, { zihao, textZoom = 1 }: Reading, check: (stop: Stop, page: Page) => Promise<string[]>) {
-  const { context, page } = await openAsDevice(browser, server.url, { ...WALKER, keys: { ...WALKER.keys, zihao } });
+  const { context, page } = await phones.open({ zihao });
   page.setDefaultTimeout(10_000);
   await page.setViewportSize({ width, height });
   if (textZoom !== 1) {

@@ -4,31 +4,20 @@
  * reach past the screen's edge, no English words. At 390 × 844 the walk also
  * takes the pictures of docs/ (saved with UPDATE_DOCS=1).
  */
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import type { Browser, Page } from 'playwright-core';
-import { docsPicture, launchChromium, openAsDevice, startPracticeServer, type PracticeServer } from './harness';
+import { describe, expect, it } from 'vitest';
+import type { Page } from 'playwright-core';
+import { docsPicture } from './harness';
 import { auditScreen } from './phoneAudit';
-import { WALKER, seedWalker, walkScreens } from './screenWalk';
-import { silenceWav } from './wav';
+import { walkScreens, walkerPhones } from './screenWalk';
 
-let server: PracticeServer;
-let browser: Browser;
-
-beforeAll(async () => {
-  [server, browser] = await Promise.all([startPracticeServer(), launchChromium({ fakeMicrophoneWav: silenceWav() })]);
-  await seedWalker(server);
-});
-afterAll(async () => {
-  await browser?.close();
-  await server?.stop();
-});
+const phones = walkerPhones();
 
 describe.each([
   [390, 844],
   [360, 640],
 ])('every screen at %i × %i', (width, height) => {
   it('has fingertip-sized controls inside the screen and Chinese words only', async () => {
-    const { context, page } = await openAsDevice(browser, server.url, WALKER);
+    const { context, page } = await phones.open();
     page.setDefaultTimeout(10_000);
     await page.setViewportSize({ width, height });
     let found: Record<string, string[]>;

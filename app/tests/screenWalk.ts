@@ -5,12 +5,13 @@
  * its menu of more and the dictation dialog.
  * Browser tests check each stop on the way.
  */
-import { expect } from 'vitest';
-import type { Page } from 'playwright-core';
-import { hashOf, type PracticeServer } from './harness';
+import { afterAll, beforeAll, expect } from 'vitest';
+import type { Browser, Page } from 'playwright-core';
+import { hashOf, launchChromium, openAsDevice, startPracticeServer, type PracticeServer } from './harness';
+import { silenceWav } from './wav';
 
 /** The walker's device, its friend's shared scores, its own score and a practice record, on the server. */
-export async function seedWalker(server: PracticeServer): Promise<void> {
+async function seedWalker(server: PracticeServer): Promise<void> {
   expect(await server.post('register', { uuid: 'walker', manufacturer: 'test', nickname: '琴童', jifen: '0' })).toBe('success');
   expect(await server.post('register', { uuid: 'walker-friend', manufacturer: 'test', nickname: '琴友', jifen: '0' })).toBe('success');
   for (const yuepuname of ['良宵', '光明行', '空山鸟语'])
@@ -20,7 +21,26 @@ export async function seedWalker(server: PracticeServer): Promise<void> {
 }
 
 /** The walker's device as the walk opens it. */
-export const WALKER = { deviceId: 'walker', keys: { nickname: '琴童' } };
+const WALKER = { deviceId: 'walker', keys: { nickname: '琴童' } };
+
+/**
+ * For a test file that walks: the practice server with the walker's scores and a browser hearing
+ * silence, started before its tests and stopped after. Gives the opening of the walker's phone,
+ * with local keys added to its own.
+ */
+export function walkerPhones(): { open(keys?: Record<string, unknown>): ReturnType<typeof openAsDevice> } {
+  let server: PracticeServer;
+  let browser: Browser;
+  beforeAll(async () => {
+    [server, browser] = await Promise.all([startPracticeServer(), launchChromium({ fakeMicrophoneWav: silenceWav() })]);
+    await seedWalker(server);
+  });
+  afterAll(async () => {
+    await browser?.close();
+    await server?.stop();
+  });
+  return { open: (keys = {}) => openAsDevice(browser, server.url, { ...WALKER, keys: { ...WALKER.keys, ...keys } }) };
+}
 
 const footerTab = (page: Page, name: string) => page.locator('.q-footer').getByRole('tab', { name });
 const categoryTab = (page: Page, name: string) => page.locator('.category-tabs').getByRole('tab', { name });
