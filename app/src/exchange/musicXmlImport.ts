@@ -9,7 +9,8 @@
  * The file comes already parsed: any DOM `Element` (the browser's DOMParser)
  * serves as an `XmlElement`.
  */
-import { type Cell, FIELD, TICKS_PER_BEAT, keyChangeCells, setField, writeScoreText, type Key } from '../notation';
+import { PAIHAO } from 'tessivo-contract';
+import { type Cell, FIELD, TICKS_PER_BEAT, WRITTEN_LENGTHS, keyChangeCells, setField, writeScoreText, type Key } from '../notation';
 import { MARK_SIGNS } from './musicXmlExport';
 import { degreeOfStaffPitch, keyOfFifths, type Letter } from './staffSpelling';
 
@@ -29,24 +30,8 @@ export interface ImportedScore {
 
 export type ImportResult = { score: ImportedScore; message?: string } | { refusal: string };
 
-const PAIHAO = ['2/4', '3/4', '4/4', '3/8', '6/8'];
 const TITLE_LENGTH = 10;
 
-/** Own lengths of a note in ticks, with the underline that writes them and the dot cell after it. */
-const LENGTHS: ReadonlyArray<{ ticks: number; underline: string; dot?: '.' | '..' }> = [
-  { ticks: 480, underline: '' },
-  { ticks: 720, underline: '', dot: '.' },
-  { ticks: 840, underline: '', dot: '..' },
-  { ticks: 240, underline: '/' },
-  { ticks: 360, underline: '/', dot: '.' },
-  { ticks: 420, underline: '/', dot: '..' },
-  { ticks: 120, underline: '//' },
-  { ticks: 180, underline: '//', dot: '.' },
-  { ticks: 210, underline: '//', dot: '..' },
-  { ticks: 60, underline: '///' },
-  { ticks: 90, underline: '///', dot: '.' },
-  { ticks: 105, underline: '///', dot: '..' },
-];
 
 const children = (el: XmlElement, name?: string): XmlElement[] =>
   Array.from(el.children).filter((c) => name === undefined || c.tagName === name);
@@ -181,12 +166,12 @@ class CellWriter {
    * same note again, tied by an arc. Undefined when no length fits.
    */
   private write(cell: Cell, ticks: number, pitch: string | undefined): Cell | undefined {
-    const exact = LENGTHS.find((l) => l.ticks === ticks);
+    const exact = WRITTEN_LENGTHS.find((l) => l.ticks === ticks);
     const beats = Math.floor(ticks / TICKS_PER_BEAT);
-    const remainder = LENGTHS.find((l) => l.ticks === ticks - beats * TICKS_PER_BEAT);
+    const remainder = WRITTEN_LENGTHS.find((l) => l.ticks === ticks - beats * TICKS_PER_BEAT);
     if (exact) this.push(cell, exact, 0, pitch);
     else if (beats >= 1 && (ticks % TICKS_PER_BEAT === 0 || remainder)) {
-      this.push(cell, LENGTHS[0]!, beats - 1, pitch);
+      this.push(cell, WRITTEN_LENGTHS[0]!, beats - 1, pitch);
       if (remainder) {
         const again: Cell = [...cell];
         if (pitch !== undefined) {
@@ -202,7 +187,7 @@ class CellWriter {
     return cell;
   }
 
-  private push(cell: Cell, length: (typeof LENGTHS)[number], dashes: number, pitch: string | undefined): void {
+  private push(cell: Cell, length: (typeof WRITTEN_LENGTHS)[number], dashes: number, pitch: string | undefined): void {
     setField(cell, FIELD.underline, length.underline);
     this.cells.push(cell);
     if (length.dot) this.cells.push([length.dot, '', length.underline]);
@@ -275,8 +260,8 @@ export function importMusicXml(root: XmlElement): ImportResult {
         const time = child(el, 'time');
         if (time && paihao === undefined) {
           const signature = `${text(time, 'beats')}/${text(time, 'beat-type')}`;
-          paihao = PAIHAO.includes(signature) ? signature : '4/4';
-          if (!PAIHAO.includes(signature)) omissions.notes.add(`拍号 ${signature} 不在简谱支持的拍号中，按 4/4 记`);
+          paihao = (PAIHAO as readonly string[]).includes(signature) ? signature : '4/4';
+          if (!(PAIHAO as readonly string[]).includes(signature)) omissions.notes.add(`拍号 ${signature} 不在简谱支持的拍号中，按 4/4 记`);
         }
       } else if (el.tagName === 'backup') {
         elsewhere = true;

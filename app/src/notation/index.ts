@@ -3,7 +3,7 @@ export * from './cell';
 export { parseScoreText, writeScoreText } from './scoreText';
 export { countBars, countCellBars } from './bars';
 export { keyInForce, keysInForce } from './keyInForce';
-export { TICKS_PER_BEAT, ownTicks, noteTicks, noteLength } from './lengths';
+export { TICKS_PER_BEAT, WRITTEN_LENGTHS, ownTicks, noteTicks, noteLength } from './lengths';
 export { groupBeats } from './beats';
 export { LINE_COLUMNS, breakLines, lineColumnsFor } from './lines';
 export { LINE_HEIGHT, BAND_HEIGHT, baselineOf, layoutYuepu, cellAt, caretAt } from './layout';

@@ -5,6 +5,18 @@ export const TICKS_PER_BEAT = 480;
 
 const UNDERLINE_TICKS: Record<string, number> = { '': 480, '/': 240, '//': 120, '///': 60 };
 
+/**
+ * Every length one note cell writes without dashes or a tuplet: its underline,
+ * and the dot cell after it (× 1.5, × 1.75); the quarter first.
+ */
+export const WRITTEN_LENGTHS: ReadonlyArray<{ ticks: number; underline: string; dot?: '.' | '..' }> = Object.entries(UNDERLINE_TICKS).flatMap(
+  ([underline, own]) => [
+    { ticks: own, underline },
+    { ticks: own * 1.5, underline, dot: '.' as const },
+    { ticks: own * 1.75, underline, dot: '..' as const },
+  ],
+);
+
 /** A note's own length, before dots and dashes: by its tuplet, else by its underline. */
 export function ownTicks(cell: Cell): number {
   const tuplet = field(cell, FIELD.tuplet);
