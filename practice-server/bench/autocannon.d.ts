@@ -12,6 +12,8 @@ declare module 'autocannon' {
     connections?: number;
     duration?: number;
     pipelining?: number;
+    /** Threads sending the load. */
+    workers?: number;
     method?: string;
     headers?: Record<string, string>;
     body?: string;

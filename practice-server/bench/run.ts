@@ -19,6 +19,7 @@ import { lcg, PRACTICE_PER_USER, seed, seedPostgres, SHARED_SCORES, USERS } from
 const SECONDS = Number(process.env.BENCH_SECONDS ?? 3);
 const ROUNDS = Number(process.env.BENCH_ROUNDS ?? 3);
 const CONNECTIONS = 10;
+const WORKERS = 2;
 const here = dirname(fileURLToPath(import.meta.url));
 
 async function startServer(mode: string, env: Record<string, string>): Promise<{ url: string; child: ChildProcess }> {
@@ -39,8 +40,12 @@ interface Figure {
   p99: number;
 }
 
-async function measure(name: string, url: string, requests: Request[], seconds = SECONDS): Promise<Figure> {
-  const r = await autocannon({ url, connections: CONNECTIONS, duration: seconds, requests });
+/**
+ * The load comes from `workers` threads: a single thread parsing replies of 10 kB (the ranking's, a
+ * page of shared scores) tops out below what the server sends, and would measure itself.
+ */
+async function measure(name: string, url: string, requests: Request[], { seconds = SECONDS, workers = WORKERS } = {}): Promise<Figure> {
+  const r = await autocannon({ url, connections: CONNECTIONS, duration: seconds, requests, workers: workers || undefined });
   if (r.non2xx || r.errors || r.timeouts) throw new Error(`${name}: ${r.non2xx} non-2xx replies, ${r.errors} errors, ${r.timeouts} timeouts`);
   return { name, rps: r.requests.average, p99: r.latency.p99 };
 }
@@ -100,12 +105,14 @@ try {
   t = performance.now();
   // Warm both processes up, then measure each request right after the bare route, so a busy machine
   // weighs on both figures of a pair alike, in several rounds: the pair of the median ratio stands.
-  await measure('warm-up', bare.url, bareRequests, 1);
-  await measure('warm-up', tessivo.url, [{ path: '/public/version' }], 1);
+  await measure('warm-up', bare.url, bareRequests, { seconds: 1 });
+  await measure('warm-up', tessivo.url, [{ path: '/public/version' }], { seconds: 1 });
   const rows: Array<[Figure, Figure, number[]]> = [];
   for (const [name, requests] of cases) {
     const pairs: Array<[Figure, Figure]> = [];
-    for (let r = 0; r < ROUNDS; r++) pairs.push([await measure('bare route', bare.url, bareRequests), await measure(name, tessivo.url, requests)]);
+    // A request built per call (`setupRequest`) cannot cross to a worker thread: such a case and its peer load from this one.
+    const load = { workers: requests.some((r) => r.setupRequest) ? 0 : WORKERS };
+    for (let r = 0; r < ROUNDS; r++) pairs.push([await measure('bare route', bare.url, bareRequests, load), await measure(name, tessivo.url, requests, load)]);
     const ratios = pairs.map(([peer, f]) => f.rps / peer.rps);
     const median = [...pairs].sort(([pa, a], [pb, b]) => a.rps / pa.rps - b.rps / pb.rps)[Math.floor(ROUNDS / 2)]!;
     rows.push([...median, ratios]);
