@@ -1,12 +1,11 @@
 import { createApp } from 'vue';
 import { Quasar } from 'quasar';
 import quasarLang from 'quasar/lang/zh-CN';
-import quasarIcons from 'quasar/icon-set/svg-material-icons';
 import 'quasar/dist/quasar.css';
+import '@quasar/extras/material-icons/material-icons.css';
 import './shell/theme.css';
 import App from './shell/App.vue';
 import { brand } from './shell/theme';
-import { iconMapFn } from './shell/icons';
 import { store, storeKey } from './shell/store';
 import { installOfflineShell } from './platform/offlineShell';
 import { installNotices } from './platform/notices';
@@ -19,8 +18,7 @@ import { applyStoredTextSize } from './shell/textSize';
 // created in the same step as the app that installs it, so an address change in between is not lost.
 void phone.deviceReady().then(() => {
   applyStoredTextSize();
-  const app = createApp(App).use(Quasar, { config: { brand }, lang: quasarLang, iconSet: quasarIcons }).use(store, storeKey).use(createAppRouter());
-  app.config.globalProperties.$q.iconMapFn = iconMapFn;
+  const app = createApp(App).use(Quasar, { config: { brand }, lang: quasarLang }).use(store, storeKey).use(createAppRouter());
   app.mount('#q-app');
   // Notices and dialogs follow the first screen; the offline shell's script, its checks for a new version
   // and its caching wait until the start is over.

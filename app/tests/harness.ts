@@ -10,9 +10,8 @@ import { createServer } from 'node:net';
 import { createRequire } from 'node:module';
 import { tmpdir } from 'node:os';
 import { delimiter, dirname, join, resolve } from 'node:path';
-import { chromium, type Browser, type BrowserContext, type BrowserContextOptions, type Locator, type Page } from 'playwright-core';
+import { chromium, type Browser, type BrowserContext, type BrowserContextOptions, type Page } from 'playwright-core';
 import { createServer as createViteServer } from 'vite';
-import { icons } from '../src/shell/icons';
 
 const repo = resolve(import.meta.dirname, '../..');
 // Found through its workspace package, so that a copy of the app (a mutation sandbox) starts the same server.
@@ -342,11 +341,4 @@ export async function openSourcePage(opts: SourcePageOptions = {}): Promise<Sour
       await vite.close();
     },
   };
-}
-
-/** The name of the app icon `target` (a button, a tab) shows, read from the paths it draws. */
-export async function iconShown(target: Locator): Promise<string | undefined> {
-  const drawn = (await target.locator('svg path').evaluateAll((paths) => paths.map((p) => p.getAttribute('d')))).join('&&');
-  const pathsOf = (icon: string) => icon.split('|')[0]!.split('&&').map((path) => path.split('@@')[0]).join('&&');
-  return Object.keys(icons).find((name) => pathsOf(icons[name]!) === drawn);
 }

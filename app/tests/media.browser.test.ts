@@ -5,7 +5,7 @@
  */
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Browser, BrowserContext, Page } from 'playwright-core';
-import { holdRequests, iconShown, launchChromium, openAsDevice, phonePage, startPracticeServer, type PracticeServer } from './harness';
+import { holdRequests, launchChromium, openAsDevice, phonePage, startPracticeServer, type PracticeServer } from './harness';
 import { outputLevel, tapAudioOutput } from './audioTap';
 import { DOWNLOADING } from '../src/practice/accompaniment';
 
@@ -84,7 +84,7 @@ describe('accompaniment pressed at once, while its files download', () => {
       await expect.poll(() => p.evaluate(outputLevel), { timeout: 10_000 }).toBeGreaterThan(0.01);
       const scrolled = () => p.locator('.media-picture .q-scrollarea__container').evaluate((el) => el.scrollTop);
       await expect.poll(scrolled, { timeout: 5000 }).toBeGreaterThan(0);
-      expect(await iconShown(p.getByRole('button', { name: '暂停' }))).toBe('pause');
+      expect(await p.getByRole('button', { name: '暂停' }).locator('i').textContent()).toBe('pause');
     } finally {
       await fresh.context.close();
     }

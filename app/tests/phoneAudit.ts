@@ -78,7 +78,7 @@ export async function auditScreen(page: Page): Promise<AuditFinding[]> {
     const walker = document.createTreeWalker(document.body, NodeFilter.SHOW_TEXT);
     for (let n = walker.nextNode(); n; n = walker.nextNode()) {
       const parent = n.parentElement;
-      if (!parent || parent.closest('script, style, .q-icon')) continue;
+      if (!parent || parent.closest('script, style, .q-icon, .material-icons')) continue;
       if (n.textContent?.trim() && shown(parent)) texts.push(n.textContent);
     }
     for (const input of document.querySelectorAll('input, textarea')) {

@@ -10,7 +10,7 @@ import type { Browser, Page } from 'playwright-core';
 import { layoutYuepu } from '../src/notation';
 import { judgedNotes, prepareScore } from '../src/practice/intonationScore';
 import { FIGURES_EXPLAINED } from '../src/practice/runSummary';
-import { iconShown, launchChromium, openAsDevice, readStoredFile, startPracticeServer, type PracticeServer } from './harness';
+import { launchChromium, openAsDevice, readStoredFile, startPracticeServer, type PracticeServer } from './harness';
 import { markColours } from './intonationMarks';
 import { renderNotes } from './intonationTone';
 import { writeWav } from './wav';
@@ -96,7 +96,7 @@ describe('rhythm practice feedback', () => {
     await page.getByRole('button', { name: '播放' }).click();
     await expect.poll(() => status.innerText()).toContain('预备');
     await expect.poll(() => status.count(), { timeout: 10_000 }).toBe(0);
-    await expect.poll(() => iconShown(page.getByRole('button', { name: '播放' })), { timeout: 15_000 }).toBe('play_arrow');
+    await expect.poll(() => page.getByRole('button', { name: '播放' }).locator('i').innerText(), { timeout: 15_000 }).toBe('play_arrow');
     await expect.poll(async () => (await readStoredFile(page, 'tessivo/myrecording.mp3')) !== undefined, { timeout: 10_000 }).toBe(true);
 
     const playBack = async () => {
