@@ -4,10 +4,10 @@
  * slowdown (a mid-range phone). Prints the time to the first frame of the
  * practice home with something to practise in it (its tab bar and a row of
  * scores or exercises), cold (empty cache) and warm (second start, served by
- * the offline shell), each as a ratio to a bare HTML page served the same way
- * in the same run (the floor of any start), and the gzip size of the
- * JavaScript loaded at start. Goal at 4×: cold ≤ 3× and warm ≤ 2.5× the bare
- * page.
+ * the offline shell), each as the median of its ratios to a bare HTML page
+ * served the same way and loaded just before it (the floor of any start), and
+ * the gzip size of the JavaScript loaded at start. Goal at 4×: cold ≤ 3× and
+ * warm ≤ 2.5× the bare page.
  */
 import { writeFileSync } from 'node:fs';
 import { join } from 'node:path';
@@ -46,7 +46,7 @@ const HOME = ['.q-footer .q-tab--active', '.lianxi :is(.system-row, .exercise-ro
 const phoneContext = () => browser.newContext({ viewport: { width: 390, height: 844 }, isMobile: true, hasTouch: true });
 
 let startJsGzip = 0;
-const figures: Array<{ rate: number; cold: number; warm: number; bare: number }> = [];
+const figures: Array<{ rate: number; cold: number[]; warm: number[]; bare: number[] }> = [];
 for (const rate of RATES) {
   const cold: number[] = [];
   const warm: number[] = [];
@@ -71,7 +71,7 @@ for (const rate of RATES) {
     warm.push(await timeToDrawn(await pageAt(context, rate), server.url, ...HOME));
     await context.close();
   }
-  figures.push({ rate, cold: median(cold), warm: median(warm), bare: median(bare) });
+  figures.push({ rate, cold, warm, bare });
 }
 
 await browser.close();
@@ -79,11 +79,15 @@ await server.stop();
 
 const GOAL = { cold: 3, warm: 2.5 };
 console.log(`start-up to the practice home drawn with its rows, median of ${RUNS}; peer: a bare HTML page served the same way, cold, in the same run`);
-console.log('CPU   start    ms   ×bare   goal at 4×');
+console.log('×bare: the median of each start against the bare page loaded just before it, so that a busy moment of the machine');
+console.log('slows both figures of a pair alike; beside it, the ratio of the two medians');
+console.log('CPU   start    ms   ×bare   (of medians)   goal at 4×');
 for (const { rate, cold, warm, bare } of figures) {
-  const row = (name: string, ms: number, goal?: number) => {
-    const verdict = goal === undefined ? '—' : rate !== 4 ? `≤ ${goal}×` : `≤ ${goal}×: ${ms / bare <= goal ? 'met' : 'NOT met'}`;
-    console.log(`${`${rate}×`.padEnd(5)} ${name.padEnd(5)} ${ms.toFixed(0).padStart(5)}   ${(ms / bare).toFixed(2).padStart(5)}   ${verdict}`);
+  const row = (name: string, starts: number[], goal?: number) => {
+    const ratio = median(starts.map((ms, i) => ms / bare[i]!));
+    const verdict = goal === undefined ? '—' : rate !== 4 ? `≤ ${goal}×` : `≤ ${goal}×: ${ratio <= goal ? 'met' : 'NOT met'}`;
+    const ofMedians = (median(starts) / median(bare)).toFixed(2);
+    console.log(`${`${rate}×`.padEnd(5)} ${name.padEnd(5)} ${median(starts).toFixed(0).padStart(5)}   ${ratio.toFixed(2).padStart(5)}   ${ofMedians.padStart(12)}   ${verdict}`);
   };
   row('cold', cold, GOAL.cold);
   row('warm', warm, GOAL.warm);

@@ -123,7 +123,7 @@ describe('navigation', () => {
     await expect.poll(() => hashOf(page)).toBe('#/faxian');
     // The editor clears the sub-screen flag itself before it goes back.
     await page.locator('.q-footer .q-tab', { hasText: '练习' }).click();
-    await page.locator('.create-tab').click();
+    await page.locator('.category-tabs').getByRole('tab', { name: '新建' }).click();
     await expect.poll(() => hashOf(page)).toBe('#/createyuepu');
     await back(page);
     await expect.poll(() => page.url()).toBe(`${server.url}#/`);

@@ -134,7 +134,7 @@ describe('opening scores for practice', () => {
     await expect.poll(() => hashOf(page)).toBe('#/createyuepu');
     expect(await readLocalKey(page, 'modifyyuepuinfo')).toBeUndefined();
     await page.goBack();
-    await expect.poll(() => page.locator('.category-tabs .q-tab--active').innerText()).toBe('我的');
+    await expect.poll(() => page.locator('.category-tabs [aria-selected="true"]').innerText()).toBe('我的');
     await expect.poll(() => page.locator('.q-footer').count()).toBe(1);
   });
 });
@@ -163,7 +163,7 @@ describe('shared scores', () => {
     const tab = await categoryTab(page, '分享').boundingBox();
     expect(tab?.y).toBeLessThan(80);
     expect(
-      await page.evaluate(([x, y]) => document.elementFromPoint(x, y)?.closest('.q-tab')?.textContent, [tab!.x + 5, tab!.y + 5]),
+      await page.evaluate(([x, y]) => document.elementFromPoint(x, y)?.closest('[role="tab"]')?.textContent?.trim(), [tab!.x + 5, tab!.y + 5]),
     ).toBe('分享');
     expect(await cardTitles(page, '.shared-list')).toEqual([9, 8, 7, 6, 5, 4, 3, 2, 1].map((i) => `分享曲${i}`));
     const byTime = () =>
@@ -185,7 +185,7 @@ describe('shared scores', () => {
     await page.locator('.q-footer').getByRole('tab', { name: '练习' }).click();
     await expect.poll(() => byTime().length).toBeGreaterThan(firstRound.length);
     await quiet(page);
-    expect(await page.locator('.lianxi .q-tab--active').allInnerTexts()).toEqual(['分享', '按时间']);
+    expect(await page.locator('.lianxi [role="tab"][aria-selected="true"]').allInnerTexts()).toEqual(['分享', '按时间']);
     for (let i = 0; i < 10 && !(await end.isVisible()); i++) {
       const asked = byTime().length;
       await page.evaluate(() => window.scrollTo(0, document.documentElement.scrollHeight));
