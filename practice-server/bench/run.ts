@@ -41,11 +41,12 @@ interface Figure {
 }
 
 /**
- * The load comes from `workers` threads: a single thread parsing replies of 10 kB (the ranking's, a
- * page of shared scores) tops out below what the server sends, and would measure itself.
+ * The load comes from `workers` threads, or from this one when none are given: a single thread parsing
+ * replies of 10 kB (the ranking's, a page of shared scores) tops out below what the server sends, and
+ * would measure itself.
  */
-async function measure(name: string, url: string, requests: Request[], { seconds = SECONDS, workers = WORKERS } = {}): Promise<Figure> {
-  const r = await autocannon({ url, connections: CONNECTIONS, duration: seconds, requests, workers: workers || undefined });
+async function measure(name: string, url: string, requests: Request[], { seconds = SECONDS, workers }: { seconds?: number; workers?: number } = {}): Promise<Figure> {
+  const r = await autocannon({ url, connections: CONNECTIONS, duration: seconds, requests, workers });
   if (r.non2xx || r.errors || r.timeouts) throw new Error(`${name}: ${r.non2xx} non-2xx replies, ${r.errors} errors, ${r.timeouts} timeouts`);
   return { name, rps: r.requests.average, p99: r.latency.p99 };
 }
@@ -111,7 +112,7 @@ try {
   for (const [name, requests] of cases) {
     const pairs: Array<[Figure, Figure]> = [];
     // A request built per call (`setupRequest`) cannot cross to a worker thread: such a case and its peer load from this one.
-    const load = { workers: requests.some((r) => r.setupRequest) ? 0 : WORKERS };
+    const load = { workers: requests.some((r) => r.setupRequest) ? undefined : WORKERS };
     for (let r = 0; r < ROUNDS; r++) pairs.push([await measure('bare route', bare.url, bareRequests, load), await measure(name, tessivo.url, requests, load)]);
     const ratios = pairs.map(([peer, f]) => f.rps / peer.rps);
     const median = [...pairs].sort(([pa, a], [pb, b]) => a.rps / pa.rps - b.rps / pb.rps)[Math.floor(ROUNDS / 2)]!;
